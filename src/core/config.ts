@@ -1,0 +1,53 @@
+import type { HttpResult, Storage } from '../platform/types'
+
+export interface AppConfig {
+  /** The platform server's base address, always ending in "/". */
+  baseUrl: string
+  /** The production server's base address; two screens compare against it. */
+  productionBaseUrl: string
+}
+
+const LAST_CONFIG_KEY = 'app_config'
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+export function parseConfig(text: string): AppConfig | null {
+  try {
+    const value = JSON.parse(text) as Partial<AppConfig>
+    if (typeof value.baseUrl !== 'string' || !value.baseUrl) return null
+    return {
+      baseUrl: withSlash(value.baseUrl),
+      productionBaseUrl: typeof value.productionBaseUrl === 'string' && value.productionBaseUrl ? withSlash(value.productionBaseUrl) : '',
+    }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Reads config.json beside the app. On a bad network the last config that worked is used, so an
+ * installed app still starts.
+ */
+export async function loadConfig(deps: {
+  fetchText(url: string): Promise<HttpResult>
+  storage: Storage
+  fallbackBaseUrl: string
+}): Promise<AppConfig> {
+  const result = await deps.fetchText('config.json')
+  if (result.kind === 'response' && result.status === 200) {
+    const config = parseConfig(result.text)
+    if (config) {
+      deps.storage.set(LAST_CONFIG_KEY, JSON.stringify(config))
+      return config
+    }
+  }
+  const last = deps.storage.get(LAST_CONFIG_KEY)
+  const stored = last ? parseConfig(last) : null
+  return stored ?? { baseUrl: withSlash(deps.fallbackBaseUrl), productionBaseUrl: '' }
+}
+
+export function isProduction(config: AppConfig): boolean {
+  return config.productionBaseUrl !== '' && config.baseUrl === config.productionBaseUrl
+}

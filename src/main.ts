@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { createWebPlatform, shell } from './platform/web'
+import { loadConfig } from './core/config'
+import { createServices, SERVICES } from './core/services'
+import { PAGE_TABLE } from './core/pages'
+import { launch } from './core/launch'
+
+async function start(): Promise<void> {
+  const platform = createWebPlatform()
+  const config = await loadConfig({
+    fetchText: (url) => platform.http.request({ method: 'GET', url, headers: {}, timeoutMs: 10_000 }),
+    storage: platform.storage,
+    fallbackBaseUrl: new URL('freight/', window.location.href).href,
+  })
+  const services = createServices(platform, config, PAGE_TABLE)
+  const app = createApp(App)
+  app.provide(SERVICES, services)
+  app.config.errorHandler = (error) => console.error(error)
+  app.mount('#app')
+
+  platform.history.pushEntry()
+  platform.history.onBack(() => {
+    services.nav.back()
+    if (!shell.exited) platform.history.pushEntry()
+  })
+  platform.lifecycle.onForeground(() => {
+    services.nav.foreground()
+    platform.updates.checkForUpdate()
+  })
+  platform.updates.checkForUpdate()
+  await launch({ fetchSettings: services.fetchSettings, store: services.store, dialog: services.dialog, nav: services.nav })
+}
+
+window.addEventListener('unhandledrejection', (event) => console.error(event.reason))
+void start()

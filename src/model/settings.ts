@@ -1,0 +1,5 @@
+/** One entry of the platform settings list. */
+export interface SettingEntry {
+  tag: string
+  data: string
+}

@@ -1,0 +1,108 @@
+import type { DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, Position, UploadRequest } from './types'
+
+/** A scripted platform for unit tests: records what the app asked for and answers from queues. */
+export class FakePlatform implements Platform {
+  readonly data = new Map<string, string>()
+  readonly toasts: string[] = []
+  readonly errors: string[] = []
+  readonly dialogs: DialogOptions[] = []
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly calls: string[] = []
+  readonly copied: string[] = []
+  loadingShown = 0
+  loadingVisible = false
+  quitCount = 0
+  /** Answers per request, matched in order by a URL test; unmatched requests get a network failure. */
+  responders: { match: (req: HttpRequest) => boolean; respond: (req: HttpRequest) => HttpResult | Promise<HttpResult> }[] = []
+  uploadResponder: (req: UploadRequest) => HttpResult | Promise<HttpResult> = () => ({ kind: 'network', detail: 'no upload answer' })
+  dialogAnswer: (options: DialogOptions) => boolean = () => true
+  nextPick: PickedFile | null = null
+  position: Position | null = { longitude: 120.1, latitude: 30.2 }
+  readonly positionRequests: { highAccuracy: boolean; timeoutMs: number }[] = []
+
+  storage = {
+    get: (key: string) => this.data.get(key) ?? null,
+    set: (key: string, value: string) => void this.data.set(key, value),
+    remove: (key: string) => void this.data.delete(key),
+  }
+
+  http = {
+    request: async (req: HttpRequest): Promise<HttpResult> => {
+      this.requests.push(req)
+      const responder = this.responders.find((r) => r.match(req))
+      return responder ? responder.respond(req) : { kind: 'network', detail: 'unscripted' }
+    },
+  }
+
+  ui = {
+    toast: (text: string) => void this.toasts.push(text),
+    errorToast: (text: string) => void this.errors.push(text),
+    successToast: (text: string) => void this.toasts.push(text),
+    showLoading: () => {
+      this.loadingShown += 1
+      this.loadingVisible = true
+    },
+    hideLoading: () => {
+      this.loadingVisible = false
+    },
+    dialog: async (options: DialogOptions) => {
+      this.dialogs.push(options)
+      return this.dialogAnswer(options)
+    },
+  }
+
+  history = { pushEntry: () => {}, onBack: () => {}, leave: () => {} }
+  lifecycle = { onForeground: () => {} }
+  updates = { checkForUpdate: () => {} }
+
+  async upload(req: UploadRequest): Promise<HttpResult> {
+    this.uploads.push(req)
+    return this.uploadResponder(req)
+  }
+
+  async pickImage(): Promise<PickedFile | null> {
+    return this.nextPick
+  }
+
+  previewImages(): void {}
+
+  async getPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position | null> {
+    this.positionRequests.push(options)
+    return this.position
+  }
+
+  callPhone(number: string): void {
+    this.calls.push(number)
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    this.copied.push(text)
+    return true
+  }
+
+  quit(): void {
+    this.quitCount += 1
+  }
+
+  /** Answers requests whose path (after the base URL) starts with `path` with a JSON envelope. */
+  answer(path: string, body: unknown | ((req: HttpRequest) => unknown), status = 200): this {
+    this.responders.push({
+      match: (req) => new URL(req.url).pathname.replace(/^\/freight\//, '').startsWith(path.replace(/^\//, '')),
+      respond: (req) => ({ kind: 'response', status, text: JSON.stringify(typeof body === 'function' ? (body as (r: HttpRequest) => unknown)(req) : body) }),
+    })
+    return this
+  }
+
+  /** The JSON bodies sent to a path. */
+  bodiesFor(path: string): unknown[] {
+    return this.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => (r.body ? JSON.parse(r.body) : undefined))
+  }
+
+  stored(key: string): unknown {
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+}
+
+export const TEST_BASE_URL = 'http://platform.test/freight/'

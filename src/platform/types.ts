@@ -1,0 +1,114 @@
+/**
+ * Everything the app needs from the device. Screens and core code reach the browser (or, later,
+ * the native shell) only through this interface.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT'
+  url: string
+  headers: Record<string, string>
+  /** JSON text, when the request carries a body. */
+  body?: string
+  timeoutMs: number
+}
+
+/** A transport-level result: the platform never throws, it tells what happened. */
+export type HttpResult =
+  | { kind: 'response'; status: number; text: string }
+  | { kind: 'timeout' }
+  | { kind: 'network'; detail: string }
+
+/** A picked image, kept as the platform's own handle plus what the app shows. */
+export interface PickedFile {
+  name: string
+  /** A URL the app can show at once (object URL on the web). */
+  localUrl: string
+  size: number
+  type: string
+  /** The platform's own file object, handed back to upload(). */
+  handle: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  fileField: string
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+  accuracy?: number
+}
+
+export interface PositionOptions {
+  highAccuracy: boolean
+  timeoutMs: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Storage {
+  /** The stored text, or null when nothing is stored. */
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface Ui {
+  toast(text: string): void
+  errorToast(text: string): void
+  successToast(text: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export interface History {
+  /** Adds a browser history entry so that the back button/key lands on the app first. */
+  pushEntry(): void
+  /** Called when the user presses back (browser button or phone key). */
+  onBack(handler: () => void): void
+  /** Leaves the app's history entirely (used when quitting on the web). */
+  leave(): void
+}
+
+export interface Lifecycle {
+  /** Called every time the app comes to the foreground, except when it returns from a chooser it opened itself. */
+  onForeground(handler: () => void): void
+}
+
+export interface UpdateCheck {
+  /** Checks for a newer build and offers it; never forces a reload. */
+  checkForUpdate(): void
+}
+
+export interface Platform {
+  storage: Storage
+  http: { request(req: HttpRequest): Promise<HttpResult> }
+  upload(req: UploadRequest): Promise<HttpResult>
+  ui: Ui
+  history: History
+  lifecycle: Lifecycle
+  updates: UpdateCheck
+  /** Camera or album; null when the user cancels. */
+  pickImage(): Promise<PickedFile | null>
+  previewImages(urls: string[], startIndex?: number): void
+  /** WGS-84; null when the position cannot be read. */
+  getPosition(options: PositionOptions): Promise<Position | null>
+  callPhone(number: string): void
+  /** Resolves true when the text is on the clipboard. */
+  copyText(text: string): Promise<boolean>
+  /** Leaves the app. */
+  quit(): void
+}

@@ -1,0 +1,32 @@
+import type { HttpRequest, HttpResult, UploadRequest } from '../types'
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { kind: 'response', status: response.status, text }
+  } catch (error) {
+    return timedOut ? { kind: 'timeout' } : { kind: 'network', detail: String(error) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function request(req: HttpRequest): Promise<HttpResult> {
+  return fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body, cache: 'no-store' }, req.timeoutMs)
+}
+
+export function upload(req: UploadRequest): Promise<HttpResult> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
+  const file = req.file.handle
+  if (!(file instanceof Blob)) return Promise.resolve({ kind: 'network', detail: 'not a file' })
+  form.append(req.fileField, file, req.file.name)
+  return fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
+}

@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { Platform, Storage } from '../types'
+import { request, upload } from './http'
+import { createWebUi } from './ui'
+import { createWebHistory } from './history'
+import { pickImage } from './picker'
+import { createUpdateCheck } from './updates'
+
+/** What the app shell shows besides the pages (the web has no real "quit"). */
+export const shell = reactive({ exited: false })
+
+function createStorage(): Storage {
+  return {
+    get: (key) => {
+      try {
+        return window.localStorage.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    set: (key, value) => {
+      try {
+        window.localStorage.setItem(key, value)
+      } catch {
+        // Storage full or blocked: nothing better can be done on the web.
+      }
+    },
+    remove: (key) => {
+      try {
+        window.localStorage.removeItem(key)
+      } catch {
+        // As above.
+      }
+    },
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const ui = createWebUi()
+  const history = createWebHistory()
+  // Set while a chooser or viewer the app opened is in front, so coming back is not a "foreground".
+  let ownOverlay = false
+  const foregroundHandlers: (() => void)[] = []
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return
+    if (ownOverlay) {
+      ownOverlay = false
+      return
+    }
+    for (const handler of foregroundHandlers) handler()
+  })
+
+  return {
+    storage: createStorage(),
+    http: { request },
+    upload,
+    ui,
+    history,
+    lifecycle: { onForeground: (handler) => void foregroundHandlers.push(handler) },
+    updates: createUpdateCheck(ui),
+    pickImage: () =>
+      pickImage(() => {
+        ownOverlay = true
+      }).then((file) => {
+        // The chooser may close without the page ever being hidden.
+        setTimeout(() => (ownOverlay = false), 1000)
+        return file
+      }),
+    previewImages(urls, startIndex = 0) {
+      void import('./preview').then(({ preview }) => preview(urls, startIndex))
+    },
+    getPosition(options) {
+      return new Promise((resolve) => {
+        if (!('geolocation' in navigator)) return resolve(null)
+        navigator.geolocation.getCurrentPosition(
+          (pos) => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude, accuracy: pos.coords.accuracy }),
+          () => resolve(null),
+          { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 },
+        )
+      })
+    },
+    callPhone(number) {
+      const digits = number.replace(/[^\d+]/g, '')
+      if (digits) window.location.href = `tel:${digits}`
+    },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        const area = document.createElement('textarea')
+        area.value = text
+        area.setAttribute('readonly', '')
+        area.style.position = 'fixed'
+        area.style.opacity = '0'
+        document.body.appendChild(area)
+        area.select()
+        const copied = document.execCommand('copy')
+        area.remove()
+        return copied
+      }
+    },
+    quit() {
+      shell.exited = true
+      try {
+        window.close()
+      } catch {
+        // Only windows opened by script may close themselves.
+      }
+      history.leave()
+    },
+  }
+}

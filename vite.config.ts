@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Vantrel司机',
+        short_name: 'Vantrel司机',
+        lang: 'zh-CN',
+        start_url: './',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1677ff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2}'],
+        // config.json names the server; it must always come fresh from the network.
+        globIgnores: ['config.json'],
+        navigateFallbackDenylist: [/^\/freight\//, /^\/protocolSj\.html/],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+  },
+  server: {
+    proxy: {
+      '/freight': 'http://localhost:8080',
+      '/protocolSj.html': 'http://localhost:8080',
+    },
+  },
+})

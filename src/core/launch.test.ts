@@ -1,0 +1,61 @@
+import { describe, it, expect } from 'vitest'
+import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
+import { createServices } from './services'
+import { launch, UNCERTIFIED_TEXT } from './launch'
+import { USER_INFO, ACCESS_TOKEN, CAR_USER_INFO, PHONE_PREFILL } from './store'
+import type { RouteDef } from './navigation'
+
+const screen = () => Promise.resolve({})
+const routes: RouteDef[] = [
+  { route: 'pages/login/login', load: screen },
+  { route: 'pages/home/home', title: '货源', tab: true, load: screen },
+]
+
+async function start(stored?: object) {
+  const platform = new FakePlatform()
+  platform.answer('api/wlhy/setting/list', { success: false, message: '设置读取失败' })
+  if (stored) {
+    platform.data.set(USER_INFO, JSON.stringify(stored))
+    platform.data.set(ACCESS_TOKEN, '"t"')
+    platform.data.set(CAR_USER_INFO, '{"id":1}')
+    platform.data.set(PHONE_PREFILL, '"13800000003"')
+  }
+  const services = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, routes)
+  await launch({ fetchSettings: services.fetchSettings, store: services.store, dialog: services.dialog, nav: services.nav })
+  return { platform, route: services.nav.top?.route }
+}
+
+describe('launch', () => {
+  it('with nothing stored stays on the login screen without a dialog', async () => {
+    const { platform, route } = await start()
+    expect(route).toBe('pages/login/login')
+    expect(platform.dialogs).toEqual([])
+  })
+
+  it.each([
+    [{ vehicleCertifiedStatus: 0, driverCertifiedStatus: 2 }],
+    [{ vehicleCertifiedStatus: '1', driverCertifiedStatus: '0' }],
+  ])('asks an uncertified account %o to log in again and ends its login', async (statuses) => {
+    const { platform, route } = await start({ id: 1, username: '13800000003', ...statuses })
+    expect(route).toBe('pages/login/login')
+    expect(platform.dialogs).toEqual([{ title: '提示', content: UNCERTIFIED_TEXT, showCancel: false, confirmText: '确定' }])
+    expect([...platform.data.keys()]).toEqual([PHONE_PREFILL])
+  })
+
+  it.each([
+    [{ vehicleCertifiedStatus: 2, driverCertifiedStatus: 0 }],
+    [{ vehicleCertifiedStatus: 1, driverCertifiedStatus: 1 }],
+    [{}],
+  ])('selects the cargo tab for %o', async (statuses) => {
+    const { platform, route } = await start({ id: 1, username: 'x', ...statuses })
+    expect(route).toBe('pages/home/home')
+    expect(platform.dialogs).toEqual([])
+  })
+
+  it('toasts a refused settings fetch and goes on', async () => {
+    const { platform, route } = await start()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(platform.toasts).toEqual(['设置读取失败'])
+    expect(route).toBe('pages/login/login')
+  })
+})

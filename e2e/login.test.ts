@@ -1,0 +1,112 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startStack, newPhone, seedStorage, lastNavigation, toastText, type Stack, CERTIFIED_PHONE, NOT_BEGUN_PHONE, VEHICLE_MISSING_PHONE, DEMO_PASSWORD } from './harness'
+import type { Page } from 'playwright-core'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+async function passwordLogin(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const phoneField = page.getByPlaceholder('请输入手机号')
+  await phoneField.fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登 录' }).click()
+}
+
+describe('login screen in the browser', () => {
+  it('first start: consent, then a password login of a certified driver selects the cargo tab', async () => {
+    const { context, page } = await newPhone(stack)
+    await page.goto(stack.url)
+    await page.getByText('服务协议', { exact: true }).waitFor()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')
+    await expect.poll(() => page.locator('.login__agreement').textContent()).toContain('《Vantrel用户服务协议》及《Vantrel隐私政策》')
+    await passwordLogin(page, CERTIFIED_PHONE)
+    await page.locator('[data-tab="home"]').waitFor()
+    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('shoujihao') ?? 'null'))).toBe(CERTIFIED_PHONE)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CAR_USER_INFO'))).toContain('driverName')
+    await context.close()
+  })
+
+  it('the checks come before any request: no agreement ticked → "请勾选服务器协议"', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1' })
+    await page.goto(stack.url)
+    const logins: string[] = []
+    page.on('request', (request) => request.url().includes('driver/login') && logins.push(request.url()))
+    await page.getByPlaceholder('请输入手机号').fill(CERTIFIED_PHONE)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登 录' }).click()
+    expect(await toastText(page)).toBe('请勾选服务器协议')
+    expect(logins).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    [NOT_BEGUN_PHONE, 'restart pages/renzheng/shimingrenzheng'],
+    [VEHICLE_MISSING_PHONE, 'restart pages/renzheng/cheliang'],
+  ])('a login of the uncertified driver %s asks for %s', async (phone, navigation) => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1' })
+    await page.goto(stack.url)
+    await passwordLogin(page, phone)
+    await expect.poll(() => lastNavigation(page)).toBe(navigation)
+    await context.close()
+  })
+
+  it('a wrong password shows the server message and keeps what was typed', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1' })
+    await page.goto(stack.url)
+    await passwordLogin(page, CERTIFIED_PHONE, 'Wrong1234')
+    expect(await toastText(page)).toBe('手机号或密码错误')
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(CERTIFIED_PHONE)
+    await context.close()
+  })
+
+  it('relaunch with a stored uncertified user: the dialog ends the login, the phone stays prefilled', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, {
+      has_read_privacy: '1',
+      shoujihao: VEHICLE_MISSING_PHONE,
+      'Access-Token': 'stale',
+      login_user_info: { id: 3, username: VEHICLE_MISSING_PHONE, vehicleCertifiedStatus: 1, driverCertifiedStatus: 0 },
+      CAR_USER_INFO: { id: 3 },
+    })
+    await page.goto(stack.url)
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('该账户未认证，请重新登录！')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('Access-Token'), localStorage.getItem('login_user_info'), localStorage.getItem('CAR_USER_INFO')])).toEqual([null, null, null])
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(VEHICLE_MISSING_PHONE)
+    await context.close()
+  })
+
+  it('refusing the consent leaves the app', async () => {
+    const { context, page } = await newPhone(stack)
+    await page.goto(stack.url)
+    await page.getByRole('button', { name: '不同意' }).click()
+    await page.getByText('已退出 Vantrel司机').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBeNull()
+    await context.close()
+  })
+
+  it('the SMS form: switch, ask for a code and see the countdown', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1' })
+    await page.goto(stack.url)
+    await page.getByText('手机快捷登录').click()
+    await page.getByPlaceholder('请输入手机号').fill(CERTIFIED_PHONE)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    expect(await toastText(page)).toBe('验证码已发送')
+    await expect.poll(() => page.locator('.login__card .van-button--small').textContent()).toMatch(/^\s*\d+秒\s*$/)
+    await context.close()
+  })
+})

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     ConsentPopup: typeof import('./components/ConsentPopup.vue')['default']
     TabBar4: typeof import('./components/TabBar4.vue')['default']
+    UploadGrid: typeof import('./components/UploadGrid.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']

@@ -32,12 +32,11 @@ export class PageInstance {
   readonly key = nextKey++
   readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], backPress: [], titleButton: [], pullDownRefresh: [] }
   /** Reactive view state that the page host reads. */
-  readonly view = reactive({ title: '', visible: false, refreshing: false })
+  readonly view = reactive({ title: '', visible: false, refreshing: false, component: null as Component | null })
   /** True from creation until the page is closed; completions check it before touching the page. */
   alive = true
   /** Whether the screen's component has mounted and registered its hooks. */
   attached = false
-  component: Component | null = null
 
   constructor(
     readonly def: RouteDef,
@@ -283,7 +282,7 @@ export class Navigator {
       // The host renders the component once it is loaded; hooks fire when it attaches.
       void page.def.load().then(
         (component) => {
-          if (page.alive) page.component = markRaw(component)
+          if (page.alive) page.view.component = markRaw(component)
         },
         (error: unknown) => console.error(error),
       )

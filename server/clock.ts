@@ -1,0 +1,8 @@
+/** Milliseconds since the epoch; replaced in tests to move time forward. */
+export type Clock = () => number
+
+export const systemClock: Clock = () => Date.now()
+
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
+export const DAY = 24 * 60 * MINUTE

@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrations as allMigrations, type Migration } from './migrations'
+
+export type Db = Database.Database
+
+export const DB_FILE = 'platform.db'
+
+/** Opens (creating when needed) the platform database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string, migrations: readonly Migration[] = allMigrations): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, DB_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrations)
+  return db
+}
+
+/** Removes the database (with its journal files) so that the next open starts empty. */
+export function deleteDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true })
+}
+
+/** Applies, in order, every migration not yet recorded in the `migrations` table. */
+export function migrate(db: Db, migrations: readonly Migration[]): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const applied = new Set(
+    db.prepare('SELECT name FROM migrations').pluck().all() as string[],
+  )
+  const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)')
+  const ran: string[] = []
+  for (const migration of migrations) {
+    if (applied.has(migration.name)) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.name, Date.now())
+    })()
+    ran.push(migration.name)
+  }
+  return ran
+}

@@ -1,0 +1,85 @@
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { createPlatform } from './app'
+import { DEFAULT_DEMO_PASSWORD, demoModeFromEnv } from './config'
+import { SEED_DRIVERS } from './seedData'
+import { CONTEXT_PATH } from './route'
+
+export interface StartOptions {
+  port: number
+  host?: string
+  dataDir: string
+  reset?: boolean
+  distDir?: string
+  productionBaseUrl?: string
+  demoMode?: boolean
+  /** Log each request (method and path only: some query strings carry passwords). */
+  log?: boolean
+}
+
+export interface RunningServer {
+  /** Where the app is served, ending in "/" (the API's base URL is this followed by "freight/"). */
+  url: string
+  /** The API's base URL, ending in "/freight/". */
+  apiBaseUrl: string
+  close(): Promise<void>
+}
+
+const requestLogger = {
+  level: 'info',
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+  },
+}
+
+/** Starts the demo platform; port 0 picks a free port. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const platform = await createPlatform({
+    dataDir: opts.dataDir,
+    reset: opts.reset,
+    distDir: opts.distDir,
+    productionBaseUrl: opts.productionBaseUrl,
+    demoMode: opts.demoMode,
+    logger: opts.log ? requestLogger : false,
+  })
+  const host = opts.host ?? '127.0.0.1'
+  await platform.app.listen({ port: opts.port, host })
+  const address = platform.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  const url = `http://${shownHost}:${port}/`
+  return { url, apiBaseUrl: url + CONTEXT_PATH.slice(1), close: () => platform.close() }
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const env = process.env
+  const server = await startServer({
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? '.data/'),
+    reset: process.argv.includes('--reset'),
+    distDir: resolve(env.DIST_DIR ?? 'dist'),
+    log: true,
+  })
+  // A password set by the operator is not echoed; the built-in demo one is.
+  const password = env.DEMO_PASSWORD ? '（环境变量 DEMO_PASSWORD 的值）' : DEFAULT_DEMO_PASSWORD
+  console.log(`Vantrel 演示平台已启动：${server.url}`)
+  console.log(`接口地址：${server.apiBaseUrl}`)
+  console.log(`演示账号（密码 ${password}）：`)
+  for (const driver of SEED_DRIVERS) {
+    console.log(`  ${driver.phone}  ${driver.realname}  认证状态 ${driver.vehicleCertifiedStatus}/${driver.driverCertifiedStatus}`)
+  }
+  if (demoModeFromEnv()) console.log('演示模式已开启：验证码可在注册页“接收不到验证码?”中查看（切勿用于真实平台）')
+  const stop = () => {
+    server.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

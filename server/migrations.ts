@@ -1,0 +1,129 @@
+/**
+ * Schema changes in the order they are applied. A migration is never edited once released:
+ * add a new one at the end instead. Each runs once, in its own transaction.
+ */
+export interface Migration {
+  readonly name: string
+  readonly sql: string
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    name: '001_accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        phone TEXT NOT NULL UNIQUE,
+        realname TEXT,
+        password_hash TEXT NOT NULL,
+        vehicle_certified_status INTEGER NOT NULL DEFAULT 0,
+        driver_certified_status INTEGER NOT NULL DEFAULT 0,
+        vehicle_examin_remark TEXT,
+        driver_examin_remark TEXT,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE drivers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        driver_name TEXT,
+        telephone TEXT,
+        idcard TEXT,
+        driving_license TEXT,
+        address TEXT,
+        nation TEXT,
+        idcard_img TEXT,
+        idcard_img_back TEXT,
+        idcard_valid_from TEXT,
+        idcard_expired_date TEXT,
+        driver_img TEXT,
+        driver_img2 TEXT,
+        issuing_organizations TEXT,
+        issue_start_date TEXT,
+        valid_period_from TEXT,
+        valid_period_to TEXT,
+        vehicle_class TEXT,
+        qualification_certificate TEXT,
+        qualification_expired_date TEXT,
+        qualification_img TEXT,
+        weight_type TEXT,
+        carrier_id TEXT,
+        examine_status INTEGER NOT NULL DEFAULT 1,
+        examin_remark TEXT,
+        sw_agreement TEXT,
+        driver_autograph TEXT
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        mode INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes(phone, created_at);
+    `,
+  },
+  {
+    name: '002_platform_data',
+    sql: `
+      CREATE TABLE settings (
+        tag TEXT PRIMARY KEY,
+        data TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+
+      CREATE TABLE dict_items (
+        dict_code TEXT NOT NULL,
+        sort_order INTEGER NOT NULL,
+        item_value TEXT NOT NULL,
+        item_text TEXT NOT NULL,
+        PRIMARY KEY (dict_code, sort_order)
+      );
+
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        document_type TEXT,
+        side TEXT,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    name: '003_evaluations',
+    sql: `
+      CREATE TABLE evaluations (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- 'received': about the driver; 'customer': the driver's evaluation of a customer
+        direction TEXT NOT NULL CHECK (direction IN ('received', 'customer')),
+        evaluator_name TEXT NOT NULL,
+        evaluator_type TEXT NOT NULL, -- code of the evaluator_type dictionary
+        evaluate_value INTEGER NOT NULL CHECK (evaluate_value BETWEEN 1 AND 5),
+        evaluate_content TEXT NOT NULL,
+        shipping_note_id TEXT,
+        shipping_note_number TEXT,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX evaluations_by_user ON evaluations(user_id, direction);
+    `,
+  },
+]

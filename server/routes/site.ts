@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { basename, sep } from 'node:path'
+import type { ServerContext } from '../context'
+import { CONTEXT_PATH } from '../route'
+import { fail } from '../envelope'
+import { STATIC_PREFIX } from '../files'
+import { PRIVACY_PAGE_POLICY, privacyPolicyHtml } from '../privacy'
+
+const NO_CACHE = 'no-cache'
+const FOREVER = 'public, max-age=31536000, immutable'
+/** Files of the built app that must be checked on every load so that a new version arrives. */
+const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
+
+/** Cache headers for the built app's files: entry files revalidated, hashed assets kept. */
+export function appFileCacheControl(distDir: string, filePath: string): string {
+  if (ALWAYS_REVALIDATED.has(basename(filePath))) return NO_CACHE
+  if (filePath.startsWith(distDir + sep + 'assets' + sep)) return FOREVER
+  return 'public, max-age=3600'
+}
+
+/** A host header we are willing to echo: a name or address with an optional port. */
+function safeHost(host: string): string | null {
+  return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? host : null
+}
+
+export function configFor(request: FastifyRequest, productionBaseUrl: string) {
+  const host = safeHost(request.host) ?? 'localhost'
+  return { baseUrl: `${request.protocol}://${host}${CONTEXT_PATH}`, productionBaseUrl }
+}
+
+/** A GET for a page of the app rather than for a file: its last segment has no extension. */
+function isAppNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0]
+  if (path.startsWith(CONTEXT_PATH)) return false
+  return !(path.split('/').pop() ?? '').includes('.')
+}
+
+/**
+ * Everything outside the API: the config the app reads at start, the privacy page, stored files,
+ * the built app with its fallback to index.html, and the answers for unknown paths.
+ */
+export function registerSiteRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: { productionBaseUrl: string; distDir: string | null },
+): void {
+  app.get('/config.json', async (request, reply) => {
+    reply.header('cache-control', NO_CACHE)
+    return configFor(request, options.productionBaseUrl)
+  })
+
+  app.get('/protocolSj.html', async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=3600')
+    reply.header('content-security-policy', PRIVACY_PAGE_POLICY)
+    reply.type('text/html; charset=utf-8')
+    return privacyPolicyHtml()
+  })
+
+  // Handlers that stream a file are plain functions: sendFile completes the reply by itself.
+  app.get<{ Params: { '*': string } }>(`${CONTEXT_PATH}${STATIC_PREFIX}*`, (request, reply) => {
+    const file = ctx.files.resolve(request.params['*'])
+    if (!file) return notFound(reply, '文件不存在')
+    reply.header('cache-control', 'private, max-age=86400')
+    reply.header('x-content-type-options', 'nosniff')
+    reply.sendFile(file.name, file.root)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (options.distDir && isAppNavigation(request)) {
+      reply.header('cache-control', NO_CACHE)
+      reply.sendFile('index.html', options.distDir)
+      return
+    }
+    notFound(reply, request.url.startsWith(CONTEXT_PATH) ? '接口不存在' : '页面不存在')
+  })
+}
+
+function notFound(reply: FastifyReply, message: string): void {
+  reply.code(404).send(fail(message, 404))
+}

@@ -1,0 +1,174 @@
+/** The demo platform's fixed data: settings, dictionaries and the three demo drivers. */
+import { identityNumber } from './identity'
+import type { NewDriver } from './users'
+
+export const SETTINGS: readonly (readonly [tag: string, data: string])[] = [
+  ['driver_login_logo', 'sys/common/static/logo.png'],
+  // Holds "和" on purpose: screens show only the part before it.
+  ['footer_jiancheng_name', 'Vantrel和合作伙伴'],
+  ['footer_customer_service', '400-800-1234'],
+  ['wx_back', '1'],
+  ['zhuhai_check', '0'],
+  ['vehicle_emission_settings', '1'],
+  ['contract_template', '1'],
+  ['driver_tax_template', '1'],
+]
+
+type Entries = readonly (readonly [value: string, text: string])[]
+
+export const DICTIONARIES: Record<string, Entries> = {
+  vehicle_plate_color_code: [
+    ['1', '蓝色'], ['2', '黄色'], ['3', '黑色'], ['4', '白色'], ['5', '绿色'],
+    ['91', '农黄色'], ['92', '农绿色'], ['93', '黄绿色'], ['94', '渐变绿'], ['9', '其他'],
+  ],
+  vehicle_energy_type: [
+    ['A', '汽油'], ['B', '柴油'], ['C', '电'], ['D', '混合油'], ['E', '天然气'], ['F', '液化石油气'],
+    ['L', '甲醇'], ['M', '乙醇'], ['N', '太阳能'], ['O', '混合动力'], ['Y', '无'], ['Z', '其他'],
+  ],
+  emission_standard_type: [
+    ['1', '国一'], ['2', '国二'], ['3', '国三'], ['4', '国四'], ['5', '国五'], ['6', '国六'], ['9', '其他'],
+  ],
+  vehicle_class: [
+    ['A1', 'A1 大型客车'], ['A2', 'A2 牵引车'], ['A3', 'A3 城市公交车'],
+    ['B1', 'B1 中型客车'], ['B2', 'B2 大型货车'],
+    ['C1', 'C1 小型汽车'], ['C2', 'C2 小型自动挡汽车'], ['C3', 'C3 低速载货汽车'], ['C4', 'C4 三轮汽车'],
+  ],
+  // The complaint screen offers the entries at positions 1, 2, 6 and 7 to drivers.
+  complaint_type: [
+    ['1', '货物损坏'],
+    ['2', '运费结算纠纷'],
+    ['3', '装卸货等待超时'],
+    ['4', '未按约定时间到达'],
+    ['5', '服务态度问题'],
+    ['6', '货物短少'],
+    ['7', '货主违约取消'],
+    ['8', '其他问题'],
+  ],
+  evaluator_type: [['1', '货主'], ['2', '收货方'], ['3', '平台']],
+}
+
+export interface SeedDriver {
+  phone: string
+  realname: string
+  vehicleCertifiedStatus: number
+  driverCertifiedStatus: number
+  vehicleExaminRemark: string | null
+  driverExaminRemark: string | null
+  /** Profile fields; the photo paths are filled in with placeholder images at seed time. */
+  profile: Omit<NewDriver, 'idcard_img' | 'idcard_img_back' | 'driver_img' | 'driver_img2' | 'qualification_img'> | null
+  /** Which document photos the profile holds. */
+  photos: readonly ('idcard_img' | 'idcard_img_back' | 'driver_img' | 'driver_img2' | 'qualification_img')[]
+}
+
+const ZHANG_ID = identityNumber('440304', '19850312', '731')
+const WANG_ID = identityNumber('410105', '19790825', '457')
+
+type SeedProfile = NonNullable<SeedDriver['profile']>
+
+function emptyProfile(): SeedProfile {
+  return {
+    driver_name: null, telephone: null, idcard: null, driving_license: null, address: null, nation: null,
+    idcard_valid_from: null, idcard_expired_date: null, issuing_organizations: null, issue_start_date: null,
+    valid_period_from: null, valid_period_to: null, vehicle_class: null, qualification_certificate: null,
+    qualification_expired_date: null, weight_type: null, carrier_id: null, examine_status: 1,
+    examin_remark: null, sw_agreement: null, driver_autograph: null,
+  }
+}
+
+export const SEED_DRIVERS: readonly SeedDriver[] = [
+  {
+    phone: '13800000001',
+    realname: '张师傅',
+    vehicleCertifiedStatus: 2,
+    driverCertifiedStatus: 2,
+    vehicleExaminRemark: null,
+    driverExaminRemark: null,
+    profile: {
+      ...emptyProfile(),
+      id: 1001,
+      driver_name: '张师傅',
+      telephone: '13800000001',
+      idcard: ZHANG_ID,
+      driving_license: ZHANG_ID,
+      address: '广东省深圳市福田区福华三路88号',
+      nation: '汉',
+      idcard_valid_from: '2016-03-12',
+      idcard_expired_date: '2036-03-12',
+      issuing_organizations: '深圳市公安局交通警察支队',
+      issue_start_date: '2008-05-20',
+      valid_period_from: '2020-05-20',
+      valid_period_to: '2030-05-20',
+      vehicle_class: 'A2',
+      qualification_certificate: ZHANG_ID,
+      qualification_expired_date: '2027-06-30',
+      examine_status: 2,
+    },
+    photos: ['idcard_img', 'idcard_img_back', 'driver_img', 'driver_img2', 'qualification_img'],
+  },
+  {
+    phone: '13800000002',
+    realname: '李师傅',
+    vehicleCertifiedStatus: 0,
+    driverCertifiedStatus: 0,
+    vehicleExaminRemark: null,
+    driverExaminRemark: null,
+    profile: null,
+    photos: [],
+  },
+  {
+    phone: '13800000003',
+    realname: '王师傅',
+    vehicleCertifiedStatus: 1,
+    driverCertifiedStatus: 0,
+    vehicleExaminRemark: '身份信息已提交，请继续完成车辆认证',
+    driverExaminRemark: null,
+    profile: {
+      ...emptyProfile(),
+      id: 1003,
+      driver_name: '王师傅',
+      telephone: '13800000003',
+      idcard: WANG_ID,
+      address: '河南省郑州市金水区花园路16号',
+      nation: '汉',
+      idcard_valid_from: '2019-08-25',
+      idcard_expired_date: '2039-08-25',
+      examine_status: 1,
+    },
+    photos: ['idcard_img', 'idcard_img_back'],
+  },
+]
+
+export interface SeedEvaluation {
+  direction: 'received' | 'customer'
+  evaluatorName: string
+  evaluatorType: string
+  evaluateValue: number
+  evaluateContent: string
+  shippingNoteId: string
+  shippingNoteNumber: string
+  createTime: string
+}
+
+/** Evaluations of the fully certified driver. */
+export const SEED_EVALUATIONS: readonly SeedEvaluation[] = [
+  {
+    direction: 'received', evaluatorName: '深圳顺达物流有限公司', evaluatorType: '1', evaluateValue: 5,
+    evaluateContent: '准时装货，到达及时，货物完好无损，沟通顺畅。', shippingNoteId: '5001',
+    shippingNoteNumber: 'YD202612010001', createTime: '2026-12-01 10:20:00',
+  },
+  {
+    direction: 'received', evaluatorName: '东莞宏远建材有限公司', evaluatorType: '2', evaluateValue: 4,
+    evaluateContent: '卸货配合积极，比预计晚到半小时，整体满意。', shippingNoteId: '5002',
+    shippingNoteNumber: 'YD202611250003', createTime: '2026-11-25 16:45:00',
+  },
+  {
+    direction: 'received', evaluatorName: 'Vantrel平台', evaluatorType: '3', evaluateValue: 5,
+    evaluateContent: '全程轨迹完整，回单上传及时。', shippingNoteId: '5003',
+    shippingNoteNumber: 'YD202611180002', createTime: '2026-11-18 09:05:00',
+  },
+  {
+    direction: 'customer', evaluatorName: '张师傅', evaluatorType: '1', evaluateValue: 4,
+    evaluateContent: '货主装货安排有序，结算及时。', shippingNoteId: '5001',
+    shippingNoteNumber: 'YD202612010001', createTime: '2026-12-01 18:30:00',
+  },
+]

@@ -3,11 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
+import { extractInlineFonts } from './build/extractInlineFonts.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadEntryScreen('src/pages/login/login.vue'),
+    extractInlineFonts(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       registerType: 'prompt',
@@ -27,7 +31,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2,webmanifest}'],
         // config.json names the server; it must always come fresh from the network.
         globIgnores: ['config.json'],
         navigateFallbackDenylist: [/^\/freight\//, /^\/protocolSj\.html/],

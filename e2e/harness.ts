@@ -78,7 +78,7 @@ export async function lastNavigation(page: Page): Promise<string | null> {
 }
 
 export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:not(.app-loading):visible .van-toast__text').last()
+  const toast = page.locator('.van-toast:visible .van-toast__text').last()
   await toast.waitFor()
   return (await toast.textContent()) ?? ''
 }

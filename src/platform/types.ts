@@ -10,6 +10,8 @@ export interface HttpRequest {
   /** JSON text, when the request carries a body. */
   body?: string
   timeoutMs: number
+  /** Allow the browser to answer from what it already fetched (the preloaded config). */
+  reuse?: boolean
 }
 
 /** A transport-level result: the platform never throws, it tells what happened. */

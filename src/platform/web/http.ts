@@ -19,7 +19,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
 }
 
 export function request(req: HttpRequest): Promise<HttpResult> {
-  return fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body, cache: 'no-store' }, req.timeoutMs)
+  return fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body, cache: req.reuse ? 'default' : 'no-store' }, req.timeoutMs)
 }
 
 export function upload(req: UploadRequest): Promise<HttpResult> {

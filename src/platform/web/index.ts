@@ -1,13 +1,12 @@
-import { reactive } from 'vue'
 import type { Platform, Storage } from '../types'
 import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
 import { pickImage } from './picker'
 import { createUpdateCheck } from './updates'
+import { shell } from './shell'
 
-/** What the app shell shows besides the pages (the web has no real "quit"). */
-export const shell = reactive({ exited: false })
+export { shell } from './shell'
 
 function createStorage(): Storage {
   return {

@@ -1,53 +1,28 @@
-import {
-  allowMultipleToast,
-  showToast,
-  showFailToast,
-  showSuccessToast,
-  showLoadingToast,
-  showDialog,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { DialogOptions, Ui } from '../types'
+import { shell, whenIdle } from './shell'
 
-allowMultipleToast(true)
+// Toasts and dialogs are not needed to draw the first screen; their code loads on first use
+// (and, in idle time after start, ahead of it).
+const vantToast = () => import('./toast')
+const vantDialog = () => import('./dialog')
 
-/** Toasts, the loading indicator and dialogs drawn with Vant. */
+/** Toasts and dialogs drawn with Vant; the loading indicator is drawn by the app shell. */
 export function createWebUi(): Ui {
-  let message: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
-
-  function replaceMessage(next: ToastWrapperInstance): void {
-    message?.close()
-    message = next
-  }
+  whenIdle(() => {
+    void vantToast()
+    void vantDialog()
+  })
 
   return {
-    toast: (text) => replaceMessage(showToast({ message: text, duration: 2000, wordBreak: 'break-word' })),
-    errorToast: (text) => replaceMessage(showFailToast({ message: text, duration: 2000, wordBreak: 'break-word' })),
-    successToast: (text) => replaceMessage(showSuccessToast({ message: text, duration: 1500 })),
+    toast: (text) => void vantToast().then((m) => m.toast(text)),
+    errorToast: (text) => void vantToast().then((m) => m.errorToast(text)),
+    successToast: (text) => void vantToast().then((m) => m.successToast(text)),
     showLoading(text) {
-      loading?.close()
-      // No click mask: a slow background request must not freeze the form the driver is typing in.
-      loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'app-loading' })
+      shell.loading = text
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      shell.loading = ''
     },
-    dialog(options: DialogOptions): Promise<boolean> {
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel === true,
-        ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
-        ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
-        closeOnPopstate: false,
-      }).then(
-        () => true,
-        () => false,
-      )
-    },
+    dialog: (options: DialogOptions) => vantDialog().then((m) => m.dialog(options)),
   }
 }

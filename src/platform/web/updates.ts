@@ -1,4 +1,5 @@
 import type { Ui, UpdateCheck } from '../types'
+import { whenIdle } from './shell'
 
 export const UPDATE_QUESTION = '发现新版本，是否立即更新？'
 
@@ -11,7 +12,7 @@ export function createUpdateCheck(ui: Ui): UpdateCheck {
   let offered = false
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('virtual:pwa-register').then(({ registerSW }) => {
+    whenIdle(() => void import('virtual:pwa-register').then(({ registerSW }) => {
       const updateSW = registerSW({
         immediate: true,
         onRegisteredSW(_url, reg) {
@@ -27,7 +28,7 @@ export function createUpdateCheck(ui: Ui): UpdateCheck {
             })
         },
       })
-    })
+    }))
   }
 
   return {

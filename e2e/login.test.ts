@@ -34,6 +34,16 @@ describe('login screen in the browser', () => {
     await context.close()
   })
 
+  it('the back button on a tab screen leaves the app', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1', login_user_info: { id: 1, username: CERTIFIED_PHONE, vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 } })
+    await page.goto(stack.url)
+    await page.locator('[data-tab="home"]').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(stack.url + 'config.json')
+    await context.close()
+  })
+
   it('the checks come before any request: no agreement ticked → "请勾选服务器协议"', async () => {
     const { context, page } = await newPhone(stack)
     await seedStorage(page, stack.url, { has_read_privacy: '1' })

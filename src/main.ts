@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   const config = await loadConfig({
     fetchText: (url) => platform.http.request({ method: 'GET', url, headers: {}, timeoutMs: 10_000, reuse: true }),
     storage: platform.storage,
-    fallbackBaseUrl: new URL('freight/', window.location.href).href,
+    appUrl: window.location.href,
   })
   const services = createServices(platform, config, PAGE_TABLE)
   const app = createApp(App)

@@ -13,13 +13,15 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
-export function parseConfig(text: string): AppConfig | null {
+/** Addresses may be given relative to the app ("/freight/"); they are kept absolute. */
+export function parseConfig(text: string, appUrl: string): AppConfig | null {
   try {
     const value = JSON.parse(text) as Partial<AppConfig>
     if (typeof value.baseUrl !== 'string' || !value.baseUrl) return null
+    const absolute = (url: string) => new URL(withSlash(url), appUrl).href
     return {
-      baseUrl: withSlash(value.baseUrl),
-      productionBaseUrl: typeof value.productionBaseUrl === 'string' && value.productionBaseUrl ? withSlash(value.productionBaseUrl) : '',
+      baseUrl: absolute(value.baseUrl),
+      productionBaseUrl: typeof value.productionBaseUrl === 'string' && value.productionBaseUrl ? absolute(value.productionBaseUrl) : '',
     }
   } catch {
     return null
@@ -33,19 +35,20 @@ export function parseConfig(text: string): AppConfig | null {
 export async function loadConfig(deps: {
   fetchText(url: string): Promise<HttpResult>
   storage: Storage
-  fallbackBaseUrl: string
+  /** The address the app itself was loaded from. */
+  appUrl: string
 }): Promise<AppConfig> {
   const result = await deps.fetchText('config.json')
   if (result.kind === 'response' && result.status === 200) {
-    const config = parseConfig(result.text)
+    const config = parseConfig(result.text, deps.appUrl)
     if (config) {
       deps.storage.set(LAST_CONFIG_KEY, JSON.stringify(config))
       return config
     }
   }
   const last = deps.storage.get(LAST_CONFIG_KEY)
-  const stored = last ? parseConfig(last) : null
-  return stored ?? { baseUrl: withSlash(deps.fallbackBaseUrl), productionBaseUrl: '' }
+  const stored = last ? parseConfig(last, deps.appUrl) : null
+  return stored ?? { baseUrl: new URL('freight/', deps.appUrl).href, productionBaseUrl: '' }
 }
 
 export function isProduction(config: AppConfig): boolean {

@@ -1,0 +1,56 @@
+import { describe, it, expect } from 'vitest'
+import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
+import { createServices } from '../../core/services'
+import type { RouteDef } from '../../core/navigation'
+import { useXieyi, policyUrl } from './xieyi'
+import { AGREEMENT_TEXT } from './agreementText'
+
+const routes: RouteDef[] = [{ route: 'pages/login/xieyi', title: '协议', load: () => Promise.resolve({}) }]
+
+function open(target: string) {
+  const services = createServices(new FakePlatform(), { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, routes)
+  services.nav.open(target)
+  const page = services.nav.top!
+  const screen = useXieyi(services, page)
+  services.nav.attach(page)
+  return { services, screen }
+}
+
+describe('agreements screen', () => {
+  it.each([
+    ['pages/login/xieyi?msg=0', 'agreement'],
+    ['pages/login/xieyi?msg=1', 'policy'],
+    ['pages/login/xieyi?msg=2', 'none'],
+    ['pages/login/xieyi', 'none'],
+  ])('%s shows %s', (target, content) => {
+    expect(open(target).screen.state.content).toBe(content)
+  })
+
+  it.each([
+    ['http://platform.test/freight/', 'http://platform.test/protocolSj.html'],
+    ['https://www.example.com:8443/freight/', 'https://www.example.com:8443/protocolSj.html'],
+  ])('the policy page of %s sits at the host root: %s', (baseUrl, url) => {
+    expect(policyUrl(baseUrl)).toBe(url)
+  })
+
+  it('the policy view loads the page beside the configured server', () => {
+    expect(open('pages/login/xieyi?msg=1').screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
+  })
+
+  it.each([
+    ['', '用户服务协议', '‘’ 以下统称‘本’'],
+    ['Vantrel和合作伙伴', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
+    ['Vantrel', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
+  ])('settings arriving with the name "%s" give the heading %s', (fullName, heading, alias) => {
+    const { services, screen } = open('pages/login/xieyi?msg=0')
+    services.settings.footer_jiancheng_name = fullName
+    expect([screen.heading.value, screen.aliasLine.value]).toEqual([heading, alias])
+  })
+
+  it('the shipped text has its thirteen chapters in order and names the platform only as "本"', () => {
+    const chapters = [...AGREEMENT_TEXT.matchAll(/^第(.+?)章 /gm)].map((m) => m[1])
+    expect(chapters).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三'])
+    expect(AGREEMENT_TEXT).not.toMatch(/Vantrel|[A-Za-z]{3,}/)
+    expect(AGREEMENT_TEXT).toContain('本平台')
+  })
+})

@@ -12,7 +12,9 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ConsentPopup: typeof import('./components/ConsentPopup.vue')['default']
+    SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     TabBar4: typeof import('./components/TabBar4.vue')['default']
+    TutorialVideoPopup: typeof import('./components/TutorialVideoPopup.vue')['default']
     UploadGrid: typeof import('./components/UploadGrid.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -43,9 +43,10 @@ export default defineConfig({
     cssCodeSplit: true,
   },
   server: {
+    // `npm run dev` runs the demo server beside Vite (on PORT, default 8080).
     proxy: {
-      '/freight': 'http://localhost:8080',
-      '/protocolSj.html': 'http://localhost:8080',
+      '/freight': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/protocolSj.html': `http://localhost:${process.env.PORT ?? 8080}`,
     },
   },
 })

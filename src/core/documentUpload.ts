@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import type { PageInstance } from './navigation'
+import type { ImageUploader, DocumentFields } from './upload'
+import type { Tip } from './tip'
+
+export const UPLOADED_TEXT = '上传成功'
+
+/** One document photo of a certification screen: what it shows and the path it keeps. */
+export interface DocumentPhoto {
+  /** What the document's frame shows: the picked local picture, or the stored file. */
+  shownUrl: string
+  /** The stored path from a successful upload; empty until then. */
+  storedPath: string
+}
+
+/**
+ * Single-image uploads of a document screen: pick, show the local picture at once, block the
+ * screen while uploading, keep the stored path and hand the recognised fields to the screen.
+ * The busy mask keeps a second upload from starting on the same screen.
+ */
+export function useDocumentUpload(deps: { uploader: Pick<ImageUploader, 'pick' | 'upload' | 'previewUrl'>; tip: Pick<Tip, 'toast' | 'success'>; page: PageInstance }) {
+  const state = reactive({ busy: false })
+
+  function photo(storedPath = ''): DocumentPhoto {
+    return reactive({ shownUrl: storedPath ? deps.uploader.previewUrl(storedPath) : '', storedPath })
+  }
+
+  /**
+   * Picks and uploads one image for `target`. Resolves with the recognised fields on success,
+   * or null when the driver cancelled, the server refused, or the upload failed.
+   */
+  async function pickAndUpload<R = unknown>(target: DocumentPhoto, fields: DocumentFields = {}): Promise<{ result: R | null } | null> {
+    if (state.busy) return null
+    const file = await deps.uploader.pick()
+    if (!file || !deps.page.alive) return null
+    target.shownUrl = file.localUrl
+    state.busy = true
+    const outcome = await deps.uploader.upload<R>(file, fields)
+    if (!deps.page.alive) return null
+    state.busy = false
+    if (outcome.kind === 'failure') return null
+    if (!outcome.data.success) {
+      deps.tip.toast(outcome.data.message)
+      return null
+    }
+    target.storedPath = outcome.data.message
+    deps.tip.success(UPLOADED_TEXT)
+    return { result: outcome.data.result ?? null }
+  }
+
+  return { state, photo, pickAndUpload }
+}
+
+export type DocumentUpload = ReturnType<typeof useDocumentUpload>

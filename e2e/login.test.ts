@@ -34,6 +34,20 @@ describe('login screen in the browser', () => {
     await context.close()
   })
 
+  it('the browser back button closes the top page and keeps what the page below held', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, { has_read_privacy: '1' })
+    await page.goto(stack.url)
+    await page.getByPlaceholder('请输入手机号').fill('13812345678')
+    await page.getByText('用户注册').click()
+    await page.locator('[data-route="pages/login/zhuce"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-route="pages/login/zhuce"]').waitFor({ state: 'detached' })
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13812345678')
+    expect(page.url()).toBe(stack.url)
+    await context.close()
+  })
+
   it('the back button on a tab screen leaves the app', async () => {
     const { context, page } = await newPhone(stack)
     await seedStorage(page, stack.url, { has_read_privacy: '1', login_user_info: { id: 1, username: CERTIFIED_PHONE, vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 } })

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BusyMask: typeof import('./components/BusyMask.vue')['default']
     ConsentPopup: typeof import('./components/ConsentPopup.vue')['default']
     SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     TabBar4: typeof import('./components/TabBar4.vue')['default']

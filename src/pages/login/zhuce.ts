@@ -4,8 +4,8 @@ import type { PageInstance } from '../../core/navigation'
 import { isMobilePhone, isValidPassword } from '../../core/rules'
 import { useSmsCodeButton, SMS_CODE_TEXT } from '../../core/smsCode'
 
-export const AGREEMENT_ROUTE = 'pages/login/xieyi?msg=0'
-export const REAL_NAME_ROUTE = 'pages/renzheng/shimingrenzheng?msg=0'
+import { AGREEMENT_ROUTE, REAL_NAME_ROUTE } from './login'
+export { AGREEMENT_ROUTE, REAL_NAME_ROUTE }
 
 export const TEXT = {
   notAgreed: '请同意用户服务协议',

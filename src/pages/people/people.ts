@@ -4,8 +4,8 @@ import type { PageInstance } from '../../core/navigation'
 import { LOGIN } from '../../core/pages'
 
 export const PASSWORD_CHANGE_ROUTE = 'pages/people/mimashezhi'
-export const AGREEMENT_ROUTE = 'pages/login/xieyi?msg=0'
-export const POLICY_ROUTE = 'pages/login/xieyi?msg=1'
+import { AGREEMENT_ROUTE, POLICY_ROUTE } from '../login/login'
+export { AGREEMENT_ROUTE, POLICY_ROUTE }
 
 export const LOGOUT_QUESTION = { title: '提示', content: '是否退出？', showCancel: true } as const
 

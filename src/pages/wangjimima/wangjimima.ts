@@ -4,7 +4,8 @@ import type { PageInstance } from '../../core/navigation'
 import { isMobilePhone } from '../../core/rules'
 import { useSmsCodeButton } from '../../core/smsCode'
 
-export const LOGIN_ROUTE = 'pages/login/login'
+import { LOGIN as LOGIN_ROUTE } from '../../core/pages'
+export { LOGIN_ROUTE }
 
 export const TEXT = {
   phoneEmpty: '请输入手机号',

@@ -4,14 +4,14 @@ import './styles.css'
 import { createWebPlatform, shell } from './platform/web'
 import { loadConfig } from './core/config'
 import { createServices, SERVICES } from './core/services'
-import { PAGE_TABLE } from './core/pages'
+import { PAGE_TABLE, ENTRY_SCREEN } from './pageTable'
 import { launch } from './core/launch'
 import { USER_INFO } from './core/store'
 
 async function start(): Promise<void> {
   const platform = createWebPlatform()
   // Most starts end on the login screen: fetch its code while the config is on its way.
-  if (!platform.storage.get(USER_INFO)) void PAGE_TABLE[0].load?.()
+  if (!platform.storage.get(USER_INFO)) void ENTRY_SCREEN.load?.()
   const config = await loadConfig({
     fetchText: (url) => platform.http.request({ method: 'GET', url, headers: {}, timeoutMs: 10_000, reuse: true }),
     storage: platform.storage,

@@ -1,35 +1,50 @@
-import type { Services } from './services'
-import type { PageInstance } from './navigation'
-import { useCountdown } from './countdown'
-import { isMobilePhone } from './rules'
+import type { Services } from '../core/services'
+import type { PageInstance } from '../core/navigation'
+import { useCountdown } from './useCountdown'
+import { isMobilePhone } from '../core/rules'
+
+/** The server's code kinds: login 0, registration 1, password recovery 2. */
+export type SmsMode = 0 | 1 | 2
 
 export const SMS_CODE_TEXT = {
   phoneEmpty: '请填写手机号',
   phoneWrong: '请输入正确的手机号',
 } as const
 
-/** Registration asks with 1, password recovery with 2. */
-export type AccountSmsMode = 1 | 2
+export interface SmsCodeButtonOptions {
+  services: Pick<Services, 'api' | 'tip'>
+  page: Pick<PageInstance, 'onUnload'>
+  smsmode: SmsMode
+  /** The phone checks of the form, with their texts; the account forms' own by default. */
+  isValidPhone?: (phone: string) => boolean
+  texts?: { phoneEmpty: string; phoneWrong: string }
+  /** Whether a request that could not reach the server shows its failure's message (the account forms do). */
+  announceFailure?: boolean
+}
 
 /**
- * The code button of the registration and recovery forms: checks the phone, asks the server to
- * send a code, shows its message and runs the 60-second countdown. The countdown ends with the page.
+ * The code button of a form: checks the phone, asks the server to send a code, shows its message
+ * and runs the 60-second countdown from the moment the request leaves. The countdown ends with the page.
  */
-export function useSmsCodeButton(services: Pick<Services, 'api' | 'tip'>, page: PageInstance, smsmode: AccountSmsMode) {
-  const { api, tip } = services
+export function useSmsCodeButton(options: SmsCodeButtonOptions) {
+  const { api, tip } = options.services
+  const texts = options.texts ?? SMS_CODE_TEXT
+  const isValidPhone = options.isValidPhone ?? isMobilePhone
+  const announceFailure = options.announceFailure ?? true
   const countdown = useCountdown()
-  page.onUnload(() => countdown.dispose())
+  options.page.onUnload(() => countdown.dispose())
 
   async function request(phoneInput: string): Promise<void> {
     if (countdown.state.disabled) return
     const phone = phoneInput.trim()
-    if (!phone) return tip.toast(SMS_CODE_TEXT.phoneEmpty)
-    if (!isMobilePhone(phone)) return tip.toast(SMS_CODE_TEXT.phoneWrong)
+    if (!phone) return tip.toast(texts.phoneEmpty)
+    if (!isValidPhone(phone)) return tip.toast(texts.phoneWrong)
     countdown.hold()
-    const sent = api.auth.sendSms({ mobile: phone, smsmode })
+    const sent = api.auth.sendSms({ mobile: phone, smsmode: options.smsmode })
     countdown.start()
-    // The server's words are shown whether it sent the code or not, and so is a failure's message.
-    tip.toast((await sent).data.message)
+    const outcome = await sent
+    // The server's words are shown whether it sent the code or not.
+    if (outcome.kind === 'answer' || announceFailure) tip.toast(outcome.data.message)
   }
 
   return { countdown, request }

@@ -2,7 +2,7 @@ import type { LocalStore } from './store'
 import type { ModalDialog } from './tip'
 import type { Navigator } from './navigation'
 import { needsCertification } from './certification'
-import { CARGO_TAB, LOGIN } from './pages'
+import { ROUTE } from './routes'
 
 export const UNCERTIFIED_TEXT = '该账户未认证，请重新登录！'
 
@@ -20,12 +20,12 @@ export interface LaunchDeps {
 export async function launch(deps: LaunchDeps): Promise<void> {
   void deps.fetchSettings()
   const user = deps.store.user()
-  if (!user || needsCertification(user)) deps.nav.restart(LOGIN)
+  if (!user || needsCertification(user)) deps.nav.restart(ROUTE.login)
   if (!user) return
   if (needsCertification(user)) {
     const answer = await deps.dialog.ask({ title: '提示', content: UNCERTIFIED_TEXT, showCancel: false, confirmText: '确定' })
     if (answer === 'confirm') deps.store.endLogin()
     return
   }
-  deps.nav.selectTab(CARGO_TAB)
+  deps.nav.selectTab(ROUTE.cargoTab)
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types'
 import type { Api } from './api/api'
 import type { Tip } from './tip'
+import { succeeded } from './api/envelope'
 
 export const REPORT_PERIOD_MS = 300_000
 export const POSITION_TIMEOUT_MS = 4_000
@@ -48,6 +49,6 @@ export class LocationReporter {
     const position = await this.readPosition()
     if (!position) return
     const outcome = await this.deps.api.position.report({ id: waybillId, jingdu: position.longitude, weidu: position.latitude, type: '2' })
-    if (outcome.kind === 'failure' || !outcome.data.success) this.deps.tip.toast(outcome.data.message)
+    if (!succeeded(outcome)) this.deps.tip.toast(outcome.data.message)
   }
 }

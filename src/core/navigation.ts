@@ -1,9 +1,10 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
+import type { Route } from './routes'
 
 export type PageParams = Record<string, string>
 
-export interface RouteDef {
-  route: string
+export interface RouteDef<R extends string = Route> {
+  route: R
   /** Title bar text; undefined means the screen has no title bar and draws its whole area. */
   title?: string
   tab?: boolean
@@ -28,24 +29,31 @@ export interface PageHooks {
 let nextKey = 1
 
 /** One live page of the stack. */
-export class PageInstance {
+export class PageInstance<R extends string = Route> {
   readonly key = nextKey++
   readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], backPress: [], titleButton: [], pullDownRefresh: [] }
   /** Reactive view state that the page host reads. */
-  readonly view = reactive({ title: '', visible: false, refreshing: false, component: null as Component | null })
+  readonly view = reactive({
+    title: '',
+    visible: false,
+    refreshing: false,
+    component: null as Component | null,
+    /** The screen's code could not be fetched (offline before the app was installed, say). */
+    loadFailed: false,
+  })
   /** True from creation until the page is closed; completions check it before touching the page. */
   alive = true
   /** Whether the screen's component has mounted and registered its hooks. */
   attached = false
 
   constructor(
-    readonly def: RouteDef,
+    readonly def: RouteDef<R>,
     readonly params: PageParams,
   ) {
     this.view.title = def.title ?? ''
   }
 
-  get route(): string {
+  get route(): R {
     return this.def.route
   }
 
@@ -87,33 +95,10 @@ export class PageInstance {
   }
 }
 
-export interface NavigatorDeps {
-  routes: RouteDef[]
+export interface NavigatorDeps<R extends string = Route> {
+  routes: RouteDef<R>[]
   /** Leaves the app (back at the bottom of the stack). */
   quit(): void
-}
-
-/** Splits "pages/a/b?x=1&y=2" into the route and its parameters. */
-export function parseTarget(target: string): { route: string; params: PageParams } {
-  const mark = target.indexOf('?')
-  if (mark < 0) return { route: target.replace(/^\/+/, ''), params: {} }
-  const params: PageParams = {}
-  for (const pair of target.slice(mark + 1).split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = eq < 0 ? pair : pair.slice(0, eq)
-    const value = eq < 0 ? '' : pair.slice(eq + 1)
-    params[safeDecode(name)] = safeDecode(value)
-  }
-  return { route: target.slice(0, mark).replace(/^\/+/, ''), params }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 function fire<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A): void {
@@ -131,41 +116,41 @@ function fire<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A): 
  * The page stack: pages are pushed and popped like a phone app's screens; the pages beneath stay
  * alive; tab pages are created once and kept.
  */
-export class Navigator {
+export class Navigator<R extends string = Route> {
   /** Bottom first. A tab page may only sit at the bottom. */
-  readonly stack = shallowReactive<PageInstance[]>([])
+  readonly stack = shallowReactive<PageInstance<R>[]>([])
   /** Tab pages created so far, alive even while not on the stack. */
-  readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  private readonly table = new Map<string, RouteDef>()
+  readonly tabs = shallowReactive(new Map<R, PageInstance<R>>())
+  private readonly table = new Map<R, RouteDef<R>>()
   /** The last navigation asked for, opened or not (shown on the app root for diagnosis). */
   readonly lastRequest = reactive({ op: '', target: '', opened: false })
 
-  constructor(private readonly deps: NavigatorDeps) {
+  constructor(private readonly deps: NavigatorDeps<R>) {
     for (const def of deps.routes) this.table.set(def.route, def)
   }
 
-  get routes(): RouteDef[] {
+  get routes(): RouteDef<R>[] {
     return [...this.table.values()]
   }
 
-  get top(): PageInstance | undefined {
+  get top(): PageInstance<R> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
   /** Every live page (the stack and the kept tabs), for rendering. */
-  get livePages(): PageInstance[] {
-    const pages = new Set<PageInstance>(this.tabs.values())
+  get livePages(): PageInstance<R>[] {
+    const pages = new Set<PageInstance<R>>(this.tabs.values())
     for (const page of this.stack) pages.add(page)
     return [...pages]
   }
 
   /** A route that may be opened: in the table and with a screen. */
-  resolve(route: string): RouteDef | null {
+  resolve(route: R): RouteDef<R> | null {
     const def = this.table.get(route)
     return def && def.load ? def : null
   }
 
-  open(target: string, params?: PageParams): boolean {
+  open(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'open'
     const resolved = this.prepare(target, params)
     if (!resolved || resolved.def.tab) return false
@@ -174,7 +159,7 @@ export class Navigator {
     return true
   }
 
-  replace(target: string, params?: PageParams): boolean {
+  replace(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'replace'
     const resolved = this.prepare(target, params)
     if (!resolved || resolved.def.tab) return false
@@ -187,7 +172,7 @@ export class Navigator {
     return true
   }
 
-  restart(target: string, params?: PageParams): boolean {
+  restart(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'restart'
     const resolved = this.prepare(target, params)
     if (!resolved) return false
@@ -200,8 +185,7 @@ export class Navigator {
     return true
   }
 
-  selectTab(target: string): boolean {
-    const { route } = parseTarget(target)
+  selectTab(route: R): boolean {
     const def = this.resolve(route)
     Object.assign(this.lastRequest, { op: 'selectTab', target: route, opened: def !== null && def.tab === true })
     if (!def || !def.tab) return false
@@ -242,7 +226,7 @@ export class Navigator {
   }
 
   /** The screen's component has mounted and registered its hooks. */
-  attach(page: PageInstance): void {
+  attach(page: PageInstance<R>): void {
     if (page.attached || !page.alive) return
     page.attached = true
     fire(page.hooks.load, page.params)
@@ -255,11 +239,11 @@ export class Navigator {
     if (top) this.show(top)
   }
 
-  titleButton(page: PageInstance): void {
+  titleButton(page: PageInstance<R>): void {
     if (page.attached) fire(page.hooks.titleButton)
   }
 
-  pullDownRefresh(page: PageInstance): void {
+  pullDownRefresh(page: PageInstance<R>): void {
     if (!page.attached || page.hooks.pullDownRefresh.length === 0) {
       page.view.refreshing = false
       return
@@ -268,41 +252,52 @@ export class Navigator {
     fire(page.hooks.pullDownRefresh)
   }
 
-  private prepare(target: string, params?: PageParams): { def: RouteDef; params: PageParams } | null {
-    const parsed = parseTarget(target)
-    const def = this.resolve(parsed.route)
-    this.lastRequest.target = parsed.route
+  private prepare(route: R, params?: PageParams): { def: RouteDef<R>; params: PageParams } | null {
+    const def = this.resolve(route)
+    this.lastRequest.target = route
     this.lastRequest.opened = def !== null
     if (!def) return null
-    return { def, params: { ...parsed.params, ...(params ?? {}) } }
+    return { def, params: { ...(params ?? {}) } }
   }
 
-  private push(page: PageInstance): void {
-    if (page.def.load) {
-      // The host renders the component once it is loaded; hooks fire when it attaches.
-      void page.def.load().then(
-        (component) => {
-          if (page.alive) page.view.component = markRaw(component)
-        },
-        (error: unknown) => console.error(error),
-      )
-    }
+  /** Fetches the page's screen again after its code failed to load. */
+  retryLoad(page: PageInstance<R>): void {
+    if (page.alive && page.view.loadFailed) this.loadScreen(page)
+  }
+
+  private loadScreen(page: PageInstance<R>): void {
+    const load = page.def.load
+    if (!load) return
+    page.view.loadFailed = false
+    // The host renders the component once it is loaded; hooks fire when it attaches.
+    void load().then(
+      (component) => {
+        if (page.alive) page.view.component = markRaw(component)
+      },
+      () => {
+        if (page.alive) page.view.loadFailed = true
+      },
+    )
+  }
+
+  private push(page: PageInstance<R>): void {
+    this.loadScreen(page)
     page.view.visible = true
     this.stack.push(page)
   }
 
-  private hide(page: PageInstance | undefined): void {
+  private hide(page: PageInstance<R> | undefined): void {
     if (!page) return
     page.view.visible = false
     if (page.attached) fire(page.hooks.hide)
   }
 
-  private show(page: PageInstance): void {
+  private show(page: PageInstance<R>): void {
     page.view.visible = true
     if (page.attached) fire(page.hooks.show)
   }
 
-  private close(page: PageInstance): void {
+  private close(page: PageInstance<R>): void {
     if (!page.alive) return
     page.alive = false
     page.view.visible = false

@@ -20,12 +20,3 @@ export function createApi(client: ApiClient): Api {
   }
   return api as unknown as Api
 }
-
-/** The text to show for a completion that did not succeed: the answer's or the failure's message. */
-export function messageOf(outcome: Outcome<unknown>): string {
-  return outcome.data.message ?? ''
-}
-
-export function succeeded<R>(outcome: Outcome<R>): outcome is { kind: 'answer'; data: { success: true; message: string; result?: R | null } } {
-  return outcome.kind === 'answer' && outcome.data.success === true
-}

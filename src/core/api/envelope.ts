@@ -31,6 +31,14 @@ export interface Failure {
   data: { message: string } & Partial<ApiResponse<unknown>>
 }
 
+/** An answer with `success` true: the only outcome whose `result` a screen may use. */
+export type Success<R> = { kind: 'answer'; data: ApiResponse<R> & { success: true } }
+
+/** The one way to read an outcome: did the server do it? Otherwise `outcome.data.message` says why. */
+export function succeeded<R>(outcome: Outcome<R>): outcome is Success<R> {
+  return outcome.kind === 'answer' && outcome.data.success === true
+}
+
 export const CODE_GO_ON = -11
 
 /** Coded values compare by value: 2 equals "2"; absent equals null. */

@@ -3,18 +3,12 @@ import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import type { DriverInfo, DriverUser } from '../../model/user'
 import { CAR_USER_INFO } from '../../core/store'
-import { TUTORIAL_VIDEO_PATH } from '../login/login'
-
-export const WALLET_ROUTE = 'pages/people/qianbao'
-export const DOCUMENTS_ROUTE = 'pages/people/zhengjian'
-export const VEHICLES_ROUTE = 'pages/people/cheliang'
-export const EVALUATIONS_ROUTE = 'pages/people/wodepingjia'
-export const COMPLAINTS_ROUTE = 'pages/people/tousu'
-export const SETTINGS_ROUTE = 'pages/people/people'
-export const PARTNER_ROUTE = 'pages/home/wjy'
+import { succeeded } from '../../core/api/envelope'
+import { ROUTE, type Route } from '../../core/routes'
+import { TUTORIAL_VIDEO_PATH } from '../../core/tabBar'
 
 /** What tapping a grid entry does. */
-export type EntryAction = { open: string } | 'partner' | 'tutorial'
+export type EntryAction = { open: Route } | 'partner' | 'tutorial'
 
 export interface MineEntry {
   key: string
@@ -25,12 +19,12 @@ export interface MineEntry {
 }
 
 const ENTRIES: MineEntry[] = [
-  { key: 'wallet', text: '我的钱包', icon: 'red-packet', action: { open: WALLET_ROUTE } },
-  { key: 'documents', text: '我的证件', icon: 'coupon-o', action: { open: DOCUMENTS_ROUTE } },
-  { key: 'vehicles', text: '我的车辆', icon: 'logistics', action: { open: VEHICLES_ROUTE } },
-  { key: 'evaluations', text: '我的评价', icon: 'chat-o', action: { open: EVALUATIONS_ROUTE } },
-  { key: 'complaints', text: '投诉管理', icon: 'warning-o', action: { open: COMPLAINTS_ROUTE } },
-  { key: 'settings', text: '设置中心', icon: 'setting-o', action: { open: SETTINGS_ROUTE } },
+  { key: 'wallet', text: '我的钱包', icon: 'red-packet', action: { open: ROUTE.wallet } },
+  { key: 'documents', text: '我的证件', icon: 'coupon-o', action: { open: ROUTE.documents } },
+  { key: 'vehicles', text: '我的车辆', icon: 'logistics', action: { open: ROUTE.vehicles } },
+  { key: 'evaluations', text: '我的评价', icon: 'chat-o', action: { open: ROUTE.evaluations } },
+  { key: 'complaints', text: '投诉管理', icon: 'warning-o', action: { open: ROUTE.complaints } },
+  { key: 'settings', text: '设置中心', icon: 'setting-o', action: { open: ROUTE.settings } },
   { key: 'partner', text: '万金油', icon: 'shopping-cart-o', action: 'partner' },
 ]
 
@@ -54,7 +48,7 @@ export function useMine(services: Services, page: PageInstance) {
 
   // The tab's title in the page table is "我的", but the bar stays empty here.
   page.setTitle(' ')
-  page.onTitleButton(() => nav.open(SETTINGS_ROUTE))
+  page.onTitleButton(() => nav.open(ROUTE.settings))
   page.onLoad(() => refresh())
   page.onShow(() => refresh())
 
@@ -65,7 +59,7 @@ export function useMine(services: Services, page: PageInstance) {
 
   async function loadProfile(): Promise<void> {
     const outcome = await api.driver.info()
-    if (outcome.kind === 'failure' || !outcome.data.success) return tip.toast(outcome.data.message)
+    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     // A late answer after a logout must not bring the previous driver's profile back.
     if (!page.alive) return
     const profile = outcome.data.result ?? null
@@ -76,14 +70,14 @@ export function useMine(services: Services, page: PageInstance) {
 
   async function loadUser(): Promise<void> {
     const outcome = await api.driver.userInfo()
-    if (outcome.kind === 'failure' || !outcome.data.success) return tip.toast(outcome.data.message)
+    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     if (!page.alive) return
     state.user = outcome.data.result?.userInfo ?? null
   }
 
   async function openPartner(): Promise<void> {
     const outcome = await api.partner.driverWjy({ id: state.profile?.id ?? '' })
-    if (outcome.kind === 'answer' && outcome.data.success) nav.open(PARTNER_ROUTE)
+    if (succeeded(outcome)) nav.open(ROUTE.partner)
     else tip.toast(outcome.data.message)
   }
 

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import { isMobilePhone, isValidPassword } from '../../core/rules'
-import { useSmsCodeButton, SMS_CODE_TEXT } from '../../core/smsCode'
-
-import { AGREEMENT_ROUTE, REAL_NAME_ROUTE } from './login'
-export { AGREEMENT_ROUTE, REAL_NAME_ROUTE }
+import { succeeded } from '../../core/api/envelope'
+import { ROUTE, AGREEMENT_PARAMS } from '../../core/routes'
+import { useSmsCodeButton, SMS_CODE_TEXT } from '../../composables/useSmsCodeButton'
+import { useSubmit } from '../../composables/useSubmit'
 
 export const TEXT = {
   notAgreed: '请同意用户服务协议',
@@ -51,7 +51,6 @@ export function useRegistration(services: Services, page: PageInstance) {
     password: '',
     confirm: '',
     agreed: false,
-    submitting: false,
   })
   /** "接收不到验证码?": looks up the code the server sent, for a phone that gets no SMS. */
   const popup = reactive({
@@ -61,30 +60,30 @@ export function useRegistration(services: Services, page: PageInstance) {
     code: '',
     fetched: false,
   })
-  const codeButton = useSmsCodeButton(services, page, 1)
+  const codeButton = useSmsCodeButton({ services, page, smsmode: 1 })
+  const sending = useSubmit({ services, page })
 
   page.onLoad((params) => {
     if (params.sjh) state.phone = params.sjh
   })
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (sending.state.busy) return
     const problem = registrationProblem(state)
     if (problem) return tip.toast(problem)
-    state.submitting = true
-    tip.loading()
-    const outcome = await api.auth.register({ smscode: state.code.trim(), password: state.password, phone: state.phone.trim() })
-    tip.loaded()
-    if (page.alive) state.submitting = false
-    if (outcome.kind === 'failure') return tip.error(TEXT.submitFailed)
-    const answer = outcome.data
-    if (!answer.success || !answer.result) return tip.toast(answer.message)
-    // The new account's login replaces whatever login was kept before.
-    // The older account's profile goes too, so the new driver never sees another driver's data.
-    store.endLogin()
-    store.keepLogin(answer.result.token, answer.result.userInfo)
-    tip.toast(TEXT.registered)
-    nav.open(REAL_NAME_ROUTE)
+    await sending.run(() => api.auth.register({ smscode: state.code.trim(), password: state.password, phone: state.phone.trim() }), {
+      failureText: TEXT.submitFailed,
+      requireResult: true,
+      success: (result) => {
+        if (!result) return
+        // The new account's login replaces whatever login was kept before.
+        // The older account's profile goes too, so the new driver never sees another driver's data.
+        store.endLogin()
+        store.keepLogin(result.token, result.userInfo)
+        tip.toast(TEXT.registered)
+        nav.open(ROUTE.realNameCert, { msg: '0' })
+      },
+    })
   }
 
   async function lookUpCode(): Promise<void> {
@@ -94,7 +93,7 @@ export function useRegistration(services: Services, page: PageInstance) {
     if (!isMobilePhone(phone)) return void (popup.message = SMS_CODE_TEXT.phoneWrong)
     const outcome = await api.auth.getSmsCode({ phone })
     if (!page.alive) return
-    if (outcome.kind === 'answer' && outcome.data.success) {
+    if (succeeded(outcome)) {
       popup.code = String(outcome.data.result ?? '')
       popup.fetched = true
     } else {
@@ -108,6 +107,7 @@ export function useRegistration(services: Services, page: PageInstance) {
 
   return {
     state,
+    sending: sending.state,
     popup,
     countdown: codeButton.countdown,
     requestCode: () => codeButton.request(state.phone),
@@ -116,7 +116,7 @@ export function useRegistration(services: Services, page: PageInstance) {
     closePopup: () => (popup.shown = false),
     lookUpCode,
     copyCode,
-    openAgreement: () => nav.open(AGREEMENT_ROUTE),
+    openAgreement: () => nav.open(ROUTE.agreement, AGREEMENT_PARAMS),
   }
 }
 

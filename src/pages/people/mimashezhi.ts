@@ -3,7 +3,8 @@ import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import type { DriverUser } from '../../model/user'
 import { isValidPassword } from '../../core/rules'
-import { LOGIN } from '../../core/pages'
+import { ROUTE } from '../../core/routes'
+import { useSubmit } from '../../composables/useSubmit'
 
 export const PASSWORD_MAX_LENGTH = 16
 
@@ -37,8 +38,8 @@ export function useMimashezhi(services: Services, page: PageInstance) {
     oldPassword: '',
     newPassword: '',
     confirmPassword: '',
-    submitting: false,
   })
+  const sending = useSubmit({ services, page })
   let user: DriverUser | null = null
 
   page.onLoad(() => {
@@ -46,28 +47,26 @@ export function useMimashezhi(services: Services, page: PageInstance) {
   })
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (sending.state.busy) return
     const problem = passwordFormProblem(state)
     if (problem) return tip.toast(problem)
-    state.submitting = true
-    tip.loading()
-    const outcome = await api.auth
-      .updatePassword({
-        // Without a stored user the server decides what an empty account name means.
-        username: user?.phone ?? '',
-        oldpassword: state.oldPassword,
-        password: state.newPassword,
-        confirmpassword: state.confirmPassword,
-      })
-      .finally(() => tip.loaded())
-    if (page.alive) state.submitting = false
-    if (outcome.kind === 'failure') return tip.error(TEXT.failed)
-    if (!outcome.data.success) return tip.toast(outcome.data.message)
-    tip.toast(TEXT.changed)
-    nav.restart(LOGIN)
+    const body = {
+      // Without a stored user the server decides what an empty account name means.
+      username: user?.phone ?? '',
+      oldpassword: state.oldPassword,
+      password: state.newPassword,
+      confirmpassword: state.confirmPassword,
+    }
+    await sending.run(() => api.auth.updatePassword(body), {
+      failureText: TEXT.failed,
+      success: () => {
+        tip.toast(TEXT.changed)
+        nav.restart(ROUTE.login)
+      },
+    })
   }
 
-  return { state, submit }
+  return { state, sending: sending.state, submit }
 }
 
 export type MimashezhiScreen = ReturnType<typeof useMimashezhi>

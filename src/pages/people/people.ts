@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
-import { LOGIN } from '../../core/pages'
-
-export const PASSWORD_CHANGE_ROUTE = 'pages/people/mimashezhi'
-import { AGREEMENT_ROUTE, POLICY_ROUTE } from '../login/login'
-export { AGREEMENT_ROUTE, POLICY_ROUTE }
+import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
 
 export const LOGOUT_QUESTION = { title: '提示', content: '是否退出？', showCancel: true } as const
 
@@ -17,15 +13,15 @@ export function usePeople(services: Services, _page: PageInstance) {
   async function logout(): Promise<void> {
     if ((await dialog.ask({ ...LOGOUT_QUESTION })) !== 'confirm') return
     store.endLogin()
-    nav.restart(LOGIN)
+    nav.restart(ROUTE.login)
   }
 
   return {
     state,
     logout,
-    openPasswordChange: () => nav.open(PASSWORD_CHANGE_ROUTE),
-    openAgreement: () => nav.open(AGREEMENT_ROUTE),
-    openPolicy: () => nav.open(POLICY_ROUTE),
+    openPasswordChange: () => nav.open(ROUTE.passwordChange),
+    openAgreement: () => nav.open(ROUTE.agreement, AGREEMENT_PARAMS),
+    openPolicy: () => nav.open(ROUTE.agreement, POLICY_PARAMS),
     callService: () => state.servicePhone && platform.callPhone(state.servicePhone),
   }
 }

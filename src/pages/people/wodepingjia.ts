@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import type { Evaluation } from '../../model/evaluation'
+import { succeeded } from '../../core/api/envelope'
 
 export const RECEIVED_TAB_TITLE = '收到的评价 '
 export const EMPTY_TEXT = '暂无评价'
@@ -25,22 +26,35 @@ export function useEvaluations(services: Services, page: PageInstance) {
     customer: [] as Evaluation[],
     /** Set once the answer is in, so that "暂无评价" does not flash while loading. */
     loaded: false,
+    /** The last load did not succeed: the lists say so and offer a retry instead of "暂无评价". */
+    failed: false,
+    failure: '',
+    loading: false,
     activeTab: 0,
   })
 
   page.onLoad(() => void load())
 
   async function load(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
     const outcome = await api.evaluation.list()
-    const answered = outcome.kind === 'answer' && outcome.data.success
-    if (!answered) tip.toast(outcome.data.message)
     if (!page.alive) return
+    state.loading = false
+    if (!succeeded(outcome)) {
+      tip.toast(outcome.data.message)
+      // What was shown before stays; only a list that never loaded shows the failure.
+      state.failed = true
+      state.failure = outcome.data.message
+      return
+    }
     state.loaded = true
-    state.received = answered ? (outcome.data.result?.evaluateDriverList ?? []) : []
-    state.customer = answered ? (outcome.data.result?.evaluateCustomerList ?? []) : []
+    state.failed = false
+    state.received = outcome.data.result?.evaluateDriverList ?? []
+    state.customer = outcome.data.result?.evaluateCustomerList ?? []
   }
 
-  return { state }
+  return { state, retry: () => void load() }
 }
 
 export type EvaluationsScreen = ReturnType<typeof useEvaluations>

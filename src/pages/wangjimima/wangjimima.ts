@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import { isMobilePhone } from '../../core/rules'
-import { useSmsCodeButton } from '../../core/smsCode'
-
-import { LOGIN as LOGIN_ROUTE } from '../../core/pages'
-export { LOGIN_ROUTE }
+import { ROUTE } from '../../core/routes'
+import { useSmsCodeButton } from '../../composables/useSmsCodeButton'
+import { useSubmit } from '../../composables/useSubmit'
 
 export const TEXT = {
   phoneEmpty: '请输入手机号',
@@ -37,27 +36,29 @@ export function recoveryProblem(form: RecoveryForm): string | null {
 
 export function usePasswordRecovery(services: Services, page: PageInstance) {
   const { api, tip, nav } = services
-  const state = reactive({ phone: '', code: '', password: '', submitting: false })
-  const codeButton = useSmsCodeButton(services, page, 2)
+  const state = reactive({ phone: '', code: '', password: '' })
+  const codeButton = useSmsCodeButton({ services, page, smsmode: 2 })
+  const sending = useSubmit({ services, page })
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (sending.state.busy) return
     const problem = recoveryProblem(state)
     if (problem) return tip.toast(problem)
     const phone = state.phone.trim()
-    state.submitting = true
-    const outcome = await api.auth.passwordChange({ username: phone, password: state.password, smscode: state.code.trim(), phone })
-    if (page.alive) state.submitting = false
-    if (outcome.kind === 'failure') return tip.error(TEXT.submitFailed)
-    if (!outcome.data.success) return tip.toast(outcome.data.message)
-    tip.toast(TEXT.changed)
-    // A fresh start at the login screen: replacing would leave the first login screen beneath,
-    // and back on a login screen must leave the app.
-    nav.restart(LOGIN_ROUTE)
+    await sending.run(() => api.auth.passwordChange({ username: phone, password: state.password, smscode: state.code.trim(), phone }), {
+      failureText: TEXT.submitFailed,
+      success: () => {
+        tip.toast(TEXT.changed)
+        // A fresh start at the login screen: replacing would leave the first login screen beneath,
+        // and back on a login screen must leave the app.
+        nav.restart(ROUTE.login)
+      },
+    })
   }
 
   return {
     state,
+    sending: sending.state,
     countdown: codeButton.countdown,
     requestCode: () => codeButton.request(state.phone),
     submit,

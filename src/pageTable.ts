@@ -1,0 +1,50 @@
+import type { Component } from 'vue'
+import type { RouteDef } from './core/navigation'
+import { ROUTE, type Route } from './core/routes'
+
+/** What the table says of one route; `load` is missing while its screen is not part of the app yet. */
+export type ScreenEntry = Omit<RouteDef, 'route'>
+
+type Screen = () => Promise<{ default: Component }>
+const screen = (load: Screen) => () => load().then((module) => module.default)
+
+/**
+ * Every route bound to its screen, in registration order; the first is the entry screen. Typed over
+ * every route, so a route cannot be left out. The only module that imports screens.
+ */
+const SCREENS: { [R in Route]: ScreenEntry } = {
+  [ROUTE.login]: { load: screen(() => import('./pages/login/login.vue')) },
+  [ROUTE.settings]: { title: '个人设置', load: screen(() => import('./pages/people/people.vue')) },
+  [ROUTE.recovery]: { title: '忘记密码', load: screen(() => import('./pages/wangjimima/wangjimima.vue')) },
+  [ROUTE.waybillDetail]: { title: '运单详情' },
+  [ROUTE.signForDetail]: { title: '运单详情' },
+  [ROUTE.documents]: { title: '我的证件' },
+  [ROUTE.vehicles]: { title: '我的车辆' },
+  [ROUTE.wallet]: { title: '我的钱包', pullRefresh: true },
+  [ROUTE.evaluations]: { title: '我的评价', load: screen(() => import('./pages/people/wodepingjia.vue')) },
+  [ROUTE.realNameCert]: { title: '实名认证' },
+  [ROUTE.licenceCert]: { title: '驾驶证认证' },
+  [ROUTE.vehicleCert]: { title: '车辆信息认证' },
+  [ROUTE.scan]: {},
+  [ROUTE.takeOrder]: { title: '扫码结果' },
+  [ROUTE.withdrawal]: { title: '提现' },
+  [ROUTE.bankCards]: { title: '我的银行卡', titleButton: { text: '+' } },
+  [ROUTE.bindBankCard]: { title: '绑定银行卡' },
+  [ROUTE.register]: { title: '注册', load: screen(() => import('./pages/login/zhuce.vue')) },
+  [ROUTE.agreement]: { title: '协议', load: screen(() => import('./pages/login/xieyi.vue')) },
+  [ROUTE.cargoTab]: { title: '货源', tab: true, load: screen(() => import('./pages/home/home.vue')) },
+  [ROUTE.waybillTab]: { title: '运单', tab: true, load: screen(() => import('./pages/home/home3.vue')) },
+  [ROUTE.mineTab]: { title: '我的', tab: true, titleButton: { icon: 'settings' }, load: screen(() => import('./pages/home/home4.vue')) },
+  [ROUTE.passwordChange]: { title: '密码设置', load: screen(() => import('./pages/people/mimashezhi.vue')) },
+  [ROUTE.identityCardEditor]: { title: '身份证信息' },
+  [ROUTE.licenceEditor]: { title: '驾驶证信息' },
+  [ROUTE.paymentPassword]: { title: '支付密码设置' },
+  [ROUTE.signingPage]: { title: '签字', pullRefresh: false },
+  [ROUTE.complaints]: { title: '投诉管理' },
+  [ROUTE.partner]: { title: '万金油' },
+}
+
+export const PAGE_TABLE: RouteDef[] = (Object.keys(SCREENS) as Route[]).map((route) => ({ route, ...SCREENS[route] }))
+
+/** The screen a fresh start without a stored login opens. */
+export const ENTRY_SCREEN: RouteDef = PAGE_TABLE[0]

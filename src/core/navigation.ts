@@ -124,6 +124,9 @@ export class Navigator<R extends string = Route> {
   private readonly table = new Map<R, RouteDef<R>>()
   /** The last navigation asked for, opened or not (shown on the app root for diagnosis). */
   readonly lastRequest = reactive({ op: '', target: '', opened: false })
+  /** Asked before the top page: an open overlay (a dialog) takes the back key for itself. */
+  private readonly backInterceptors: (() => boolean)[] = []
+  private readonly closeListeners: ((page: PageInstance<R>) => void)[] = []
 
   constructor(private readonly deps: NavigatorDeps<R>) {
     for (const def of deps.routes) this.table.set(def.route, def)
@@ -210,8 +213,19 @@ export class Navigator<R extends string = Route> {
     return true
   }
 
-  /** The back key: the top page may consume it; at the bottom the app is left. */
+  /** Runs before the top page sees the back key; returns true to consume it. */
+  interceptBack(interceptor: () => boolean): void {
+    this.backInterceptors.push(interceptor)
+  }
+
+  /** Called for every page that closes (after its onUnload). */
+  onPageClosed(listener: (page: PageInstance<R>) => void): void {
+    this.closeListeners.push(listener)
+  }
+
+  /** The back key: an open dialog, then the top page may consume it; at the bottom the app is left. */
   back(): void {
+    if (this.backInterceptors.some((interceptor) => safeBackPress(interceptor))) return
     const top = this.top
     if (!top) return this.deps.quit()
     if (top.attached && top.hooks.backPress.some((hook) => safeBackPress(hook))) return
@@ -302,6 +316,7 @@ export class Navigator<R extends string = Route> {
     page.alive = false
     page.view.visible = false
     if (page.attached) fire(page.hooks.unload)
+    fire(this.closeListeners, page)
   }
 
   private closeEverything(): void {

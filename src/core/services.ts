@@ -41,6 +41,10 @@ export function createServices(platform: Platform, config: AppConfig, routes: Ro
   const client = new ApiClient({ send: (req) => platform.http.request(req), baseUrl, token, busy })
   const api = createApi(client)
   const settings = createPlatformSettings()
+  const nav = new Navigator({ routes, quit: () => platform.quit() })
+  const dialog = new ModalDialog(platform.ui, () => nav.top)
+  nav.interceptBack(() => dialog.backPressed())
+  nav.onPageClosed((page) => dialog.pageClosed(page))
   return {
     platform,
     config,
@@ -48,8 +52,8 @@ export function createServices(platform: Platform, config: AppConfig, routes: Ro
     api,
     store,
     tip,
-    dialog: new ModalDialog(platform.ui),
-    nav: new Navigator({ routes, quit: () => platform.quit() }),
+    dialog,
+    nav,
     settings,
     uploader: new ImageUploader(platform, baseUrl, token),
     dict: new DictService(api),

@@ -50,7 +50,11 @@ export class FakePlatform implements Platform {
       this.dialogs.push(options)
       return this.dialogAnswer(options)
     },
+    dismissDialog: () => {
+      this.dismissedDialogs += 1
+    },
   }
+  dismissedDialogs = 0
 
   history = { pushEntry: () => {}, onBack: () => {}, leave: () => {} }
   lifecycle = { onForeground: () => {} }

@@ -74,6 +74,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   dialog(options: DialogOptions): Promise<boolean>
+  /** Closes the open dialog, if any, as if cancelled: its promise resolves false. */
+  dismissDialog(): void
 }
 
 export interface History {

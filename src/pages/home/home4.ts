@@ -6,6 +6,7 @@ import { CAR_USER_INFO } from '../../core/store'
 import { succeeded } from '../../core/api/envelope'
 import { ROUTE, type Route } from '../../core/routes'
 import { TUTORIAL_VIDEO_PATH } from '../../core/tabBar'
+import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 /** What tapping a grid entry does. */
 export type EntryAction = { open: Route } | 'partner' | 'tutorial'
@@ -49,6 +50,7 @@ export function useMine(services: Services, page: PageInstance) {
   // The tab's title in the page table is "我的", but the bar stays empty here.
   page.setTitle(' ')
   page.onTitleButton(() => nav.open(ROUTE.settings))
+  useBackClosesOverlays(page, [{ isOpen: () => state.tutorialShown, close: () => (state.tutorialShown = false) }])
   page.onLoad(() => refresh())
   page.onShow(() => refresh())
 

@@ -11,6 +11,7 @@ import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS, type Route, type TabRoute } fro
 import { TUTORIAL_VIDEO_PATH } from '../../core/tabBar'
 import { useSmsCodeButton } from '../../composables/useSmsCodeButton'
 import { useSubmit } from '../../composables/useSubmit'
+import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 export const TEXT = {
   phoneEmpty: '请填写手机号',
@@ -44,6 +45,8 @@ export function useLogin(services: Services, page: PageInstance) {
     code: '',
     form: 'password' as LoginKind,
     agreed: false,
+    /** The privacy consent was given (now or before); the tutorial question waits for it. */
+    consented: false,
     tutorialOffer: false,
     tutorialVideo: false,
   })
@@ -61,6 +64,11 @@ export function useLogin(services: Services, page: PageInstance) {
     texts: { phoneEmpty: TEXT.phoneEmpty, phoneWrong: TEXT.phoneWrong },
   })
   const sending = useSubmit({ services, page })
+  // Back on the tutorial question only puts it away for now: it is asked again next time.
+  useBackClosesOverlays(page, [
+    { isOpen: () => state.consented && state.tutorialOffer, close: () => (state.tutorialOffer = false) },
+    { isOpen: () => state.tutorialVideo, close: () => (state.tutorialVideo = false) },
+  ])
   const production = services.isProduction()
   const videoUrl = config.baseUrl + TUTORIAL_VIDEO_PATH
 
@@ -136,6 +144,8 @@ export function useLogin(services: Services, page: PageInstance) {
     openPolicy: () => nav.open(ROUTE.agreement, POLICY_PARAMS),
     callService: () => brand.servicePhone && platform.callPhone(brand.servicePhone),
     quit: () => platform.quit(),
+    /** The consent popup's answer: refusing leaves the app. */
+    consent: (value: 0 | 1) => (value === 0 ? platform.quit() : void (state.consented = true)),
   }
 }
 

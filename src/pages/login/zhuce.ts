@@ -6,6 +6,7 @@ import { succeeded } from '../../core/api/envelope'
 import { ROUTE, AGREEMENT_PARAMS } from '../../core/routes'
 import { useSmsCodeButton, SMS_CODE_TEXT } from '../../composables/useSmsCodeButton'
 import { useSubmit } from '../../composables/useSubmit'
+import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 export const TEXT = {
   notAgreed: '请同意用户服务协议',
@@ -62,6 +63,7 @@ export function useRegistration(services: Services, page: PageInstance) {
   })
   const codeButton = useSmsCodeButton({ services, page, smsmode: 1 })
   const sending = useSubmit({ services, page })
+  useBackClosesOverlays(page, [{ isOpen: () => popup.shown, close: () => (popup.shown = false) }])
 
   page.onLoad((params) => {
     if (params.sjh) state.phone = params.sjh

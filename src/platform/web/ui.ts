@@ -24,5 +24,6 @@ export function createWebUi(): Ui {
       shell.loading = ''
     },
     dialog: (options: DialogOptions) => vantDialog().then((m) => m.dialog(options)),
+    dismissDialog: () => void vantDialog().then((m) => m.dismissDialog()),
   }
 }

@@ -28,9 +28,10 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and the core reach the browser only through the platform seam.
-    files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // Everything but the web platform and the app's entry reaches the browser only through the
+    // platform seam.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/platform/web/**', 'src/main.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'document', 'location'],
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { PageInstance } from './navigation'
-import type { ImageUploader, DocumentFields } from './upload'
-import type { Tip } from './tip'
+import type { PageInstance } from '../core/navigation'
+import type { DocumentFields } from '../core/upload'
+import type { Services } from '../core/services'
 
 export const UPLOADED_TEXT = '上传成功'
 
@@ -13,13 +13,24 @@ export interface DocumentPhoto {
   storedPath: string
 }
 
+export interface DocumentUploadDeps {
+  uploader: Pick<Services['uploader'], 'pick' | 'upload' | 'previewUrl'>
+  tip: Pick<Services['tip'], 'toast' | 'success'>
+}
+
+export interface DocumentUploadOptions {
+  /** The screen's page: completions that arrive after it closed touch nothing. */
+  page: Pick<PageInstance, 'alive'>
+}
+
 /**
  * Single-image uploads of a document screen: pick, show the local picture at once, block the
  * screen while uploading, keep the stored path and hand the recognised fields to the screen.
  * The busy mask keeps a second upload from starting on the same screen.
  */
-export function useDocumentUpload(deps: { uploader: Pick<ImageUploader, 'pick' | 'upload' | 'previewUrl'>; tip: Pick<Tip, 'toast' | 'success'>; page: PageInstance }) {
+export function useDocumentUpload(deps: DocumentUploadDeps, options: DocumentUploadOptions) {
   const state = reactive({ busy: false })
+  const { page } = options
 
   function photo(storedPath = ''): DocumentPhoto {
     return reactive({ shownUrl: storedPath ? deps.uploader.previewUrl(storedPath) : '', storedPath })
@@ -32,11 +43,11 @@ export function useDocumentUpload(deps: { uploader: Pick<ImageUploader, 'pick' |
   async function pickAndUpload<R = unknown>(target: DocumentPhoto, fields: DocumentFields = {}): Promise<{ result: R | null } | null> {
     if (state.busy) return null
     const file = await deps.uploader.pick()
-    if (!file || !deps.page.alive) return null
+    if (!file || !page.alive || state.busy) return null
     target.shownUrl = file.localUrl
     state.busy = true
     const outcome = await deps.uploader.upload<R>(file, fields)
-    if (!deps.page.alive) return null
+    if (!page.alive) return null
     state.busy = false
     if (outcome.kind === 'failure') return null
     if (!outcome.data.success) {

@@ -1,22 +1,35 @@
 import { describe, it, expect } from 'vitest'
-import { useUploadGrid, DUPLICATE_TEXT } from './uploadGrid'
-import type { PickedFile } from '../platform/types'
+import { effectScope } from 'vue'
+import { useUploadGrid, DUPLICATE_TEXT, type UploadGridOptions } from './useUploadGrid'
+import { ImageUploader } from '../core/upload'
+import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
+import type { HttpResult, PickedFile } from '../platform/types'
 import type { Outcome } from '../core/api/envelope'
 
 const pic = (name: string): PickedFile => ({ name, localUrl: `blob:${name}`, size: 1, type: 'image/jpeg', handle: null })
 
-function setup(extra: Partial<Parameters<typeof useUploadGrid>[0]> = {}) {
+function setup(extra: Partial<UploadGridOptions> = {}) {
   const toasts: string[] = []
   const uploaded: string[] = []
   let n = 0
-  const grid = useUploadGrid({
-    uploader: { upload: async () => ({ kind: 'answer', data: { success: true, message: `p/${++n}.jpg` } }) as Outcome<never> },
-    tip: { toast: (t) => void toasts.push(t) },
-    max: 3,
-    onUploaded: (o) => void uploaded.push(o.data.message),
-    ...extra,
-  })
+  const grid = useUploadGrid(
+    {
+      uploader: { pick: async () => null, upload: async () => ({ kind: 'answer', data: { success: true, message: `p/${++n}.jpg` } }) as Outcome<never> },
+      tip: { toast: (t) => void toasts.push(t) },
+    },
+    { max: 3, onUploaded: (o) => void uploaded.push(o.data.message), ...extra },
+  )
   return { grid, toasts, uploaded }
+}
+
+/** A grid on the real uploader over the fake platform, answering every upload with `answer`. */
+function gridOverPlatform(answer: HttpResult) {
+  const platform = new FakePlatform()
+  platform.uploadResponder = () => answer
+  const outcomes: Outcome<unknown>[] = []
+  const uploader = new ImageUploader(platform, () => TEST_BASE_URL, () => '')
+  const grid = useUploadGrid({ uploader, tip: { toast: () => {} } }, { max: 3, onUploaded: (o) => void outcomes.push(o) })
+  return { platform, grid, outcomes }
 }
 
 describe('upload grid', () => {
@@ -27,6 +40,14 @@ describe('upload grid', () => {
     await grid.choose(pic('c.jpg'))
     expect(uploaded).toEqual(['p/1.jpg', 'p/2.jpg'])
     expect(grid.items.map((i) => i.status)).toEqual(['done', 'done', 'done'])
+  })
+
+  it('picks through the platform and does nothing when the driver cancels', async () => {
+    const { platform, grid, outcomes } = gridOverPlatform({ kind: 'response', status: 200, text: '{"success":true,"message":"p/a.jpg"}' })
+    await grid.pick()
+    platform.nextPick = pic('a.jpg')
+    await grid.pick()
+    expect([platform.uploads.map((u) => u.file.name), grid.items.map((i) => [i.url, i.status]), outcomes.length]).toEqual([['a.jpg'], [['blob:a.jpg', 'done']], 1])
   })
 
   it('refuses a file name chosen before in this visit, even after its item was removed', async () => {
@@ -50,9 +71,32 @@ describe('upload grid', () => {
     expect([uploaded, grid.items.map((i) => i.name)]).toEqual([['p/1.jpg', 'p/2.jpg'], ['a.jpg']])
   })
 
-  it('marks a refused or failed upload', async () => {
-    const { grid } = setup({ uploader: { upload: async () => ({ kind: 'failure', data: { message: '网络' } }) } })
+  it.each<[string, HttpResult, Outcome<unknown>['kind'], string]>([
+    ['refused with success false', { kind: 'response', status: 200, text: '{"success":false,"message":"只能上传图片文件"}' }, 'answer', '只能上传图片文件'],
+    ['refused with an error status and an envelope', { kind: 'response', status: 413, text: '{"success":false,"message":"文件过大"}' }, 'answer', '文件过大'],
+    ['failed on the network', { kind: 'network', detail: 'offline' }, 'failure', '网络连接失败，请检查网络后重试'],
+  ])('%s: the item is marked failed and the screen gets the outcome as it came', async (_name, answer, kind, message) => {
+    const { grid, outcomes } = gridOverPlatform(answer)
     await grid.choose(pic('a.jpg'))
-    expect(grid.items[0].status).toBe('failed')
+    expect(grid.items.map((i) => i.status)).toEqual(['failed'])
+    expect(outcomes.map((o) => [o.kind, o.data.success ?? null, o.data.message])).toEqual([[kind, kind === 'answer' ? false : null, message]])
+  })
+
+  it('reports nothing once the grid is gone', async () => {
+    let answer: (o: Outcome<never>) => void = () => {}
+    const reported: unknown[] = []
+    const scope = effectScope()
+    const grid = scope.run(() =>
+      useUploadGrid(
+        { uploader: { pick: async () => pic('a.jpg'), upload: () => new Promise((done) => (answer = done)) }, tip: { toast: () => {} } },
+        { max: 3, onUploaded: (o) => void reported.push(o) },
+      ),
+    )!
+    const picking = grid.pick()
+    await new Promise((done) => setTimeout(done))
+    scope.stop()
+    answer({ kind: 'answer', data: { success: true, message: 'p/a.jpg' } })
+    await picking
+    expect(reported).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResult, UploadRequest } from '../types'
+import { isWebImageHandle } from './picker'
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const controller = new AbortController()
@@ -22,11 +23,17 @@ export function request(req: HttpRequest): Promise<HttpResult> {
   return fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body, cache: req.reuse ? 'default' : 'no-store' }, req.timeoutMs)
 }
 
-export function upload(req: UploadRequest): Promise<HttpResult> {
+/** The bytes to send for a picked file: the resized photo once ready, or a file given as it is. */
+async function uploadBody(handle: unknown): Promise<Blob | null> {
+  if (isWebImageHandle(handle)) return handle.ready.catch(() => handle.original)
+  return handle instanceof Blob ? handle : null
+}
+
+export async function upload(req: UploadRequest): Promise<HttpResult> {
+  const file = await uploadBody(req.file.handle)
+  if (!file) return { kind: 'network', detail: 'not a file' }
   const form = new FormData()
   for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
-  const file = req.file.handle
-  if (!(file instanceof Blob)) return Promise.resolve({ kind: 'network', detail: 'not a file' })
   form.append(req.fileField, file, req.file.name)
   return fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
 }

@@ -3,10 +3,11 @@ import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
 import { pickImage } from './picker'
+import { createForegroundWatch } from './foreground'
 import { createUpdateCheck } from './updates'
 import { shell } from './shell'
 
-export { shell } from './shell'
+export { shell, reenter } from './shell'
 
 function createStorage(): Storage {
   return {
@@ -37,18 +38,8 @@ function createStorage(): Storage {
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
   const history = createWebHistory()
-  // Set while a chooser or viewer the app opened is in front, so coming back is not a "foreground".
-  let ownOverlay = false
-  const foregroundHandlers: (() => void)[] = []
-
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return
-    if (ownOverlay) {
-      ownOverlay = false
-      return
-    }
-    for (const handler of foregroundHandlers) handler()
-  })
+  const foreground = createForegroundWatch()
+  document.addEventListener('visibilitychange', () => foreground.visibilityChanged(document.visibilityState === 'visible'))
 
   return {
     storage: createStorage(),
@@ -56,16 +47,9 @@ export function createWebPlatform(): Platform {
     upload,
     ui,
     history,
-    lifecycle: { onForeground: (handler) => void foregroundHandlers.push(handler) },
+    lifecycle: { onForeground: (handler) => foreground.onForeground(handler) },
     updates: createUpdateCheck(ui),
-    pickImage: () =>
-      pickImage(() => {
-        ownOverlay = true
-      }).then((file) => {
-        // The chooser may close without the page ever being hidden.
-        setTimeout(() => (ownOverlay = false), 1000)
-        return file
-      }),
+    pickImage: () => pickImage(foreground.overlayOpened()),
     previewImages(urls, startIndex = 0) {
       void import('./preview').then(({ preview }) => preview(urls, startIndex))
     },

@@ -1,27 +1,66 @@
 import type { PickedFile } from '../types'
 
-export function toPickedFile(file: File): PickedFile {
-  return { name: file.name, size: file.size, type: file.type, localUrl: URL.createObjectURL(file), handle: file }
+/** What the web platform keeps as a picked file's handle: the file to send, once it is ready. */
+export interface WebImageHandle {
+  original: File
+  /** The file to upload: the resized photo, or the original when it needs no resizing. */
+  ready: Promise<Blob>
+}
+
+export function isWebImageHandle(handle: unknown): handle is WebImageHandle {
+  return typeof handle === 'object' && handle !== null && 'ready' in handle && 'original' in handle
 }
 
 /**
- * A file input that accepts images; on a phone the system chooser offers camera and album.
- * Resolves null when the chooser is closed without a choice.
+ * Shows the picked file at once and starts making it fit for upload; the upload waits for that.
+ * The sizing code is loaded only when the first photo is picked.
  */
-export function pickImage(onOpen: () => void): Promise<PickedFile | null> {
+export function toPickedFile(file: File): PickedFile {
+  const ready = import('./imageSizing').then(
+    ({ sizeForUpload }) => sizeForUpload(file),
+    () => file,
+  )
+  const handle: WebImageHandle = { original: file, ready }
+  return { name: file.name, size: file.size, type: file.type, localUrl: URL.createObjectURL(file), handle }
+}
+
+/** How long after the app regains focus a chooser that sent no event counts as closed. */
+const SILENT_CLOSE_MS = 3000
+
+/**
+ * A file input that accepts images; on a phone the system chooser offers camera and album.
+ * Resolves null when the chooser is closed without a choice. `onClose` runs once the chooser is
+ * gone, whatever the outcome; on browsers that send no "cancel" event that is some time after the
+ * app has the focus again (a choice arriving later is still taken).
+ */
+export function pickImage(onClose: () => void): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.style.display = 'none'
+    let closed = false
+    let silentTimer: ReturnType<typeof setTimeout> | undefined
+    const close = () => {
+      if (closed) return
+      closed = true
+      window.removeEventListener('focus', onFocus)
+      clearTimeout(silentTimer)
+      onClose()
+    }
+    const onFocus = () => {
+      clearTimeout(silentTimer)
+      silentTimer = setTimeout(close, SILENT_CLOSE_MS)
+    }
     const done = (file: File | null) => {
       input.remove()
+      close()
       resolve(file ? toPickedFile(file) : null)
     }
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
     input.addEventListener('cancel', () => done(null), { once: true })
+    window.addEventListener('focus', onFocus)
     document.body.appendChild(input)
-    onOpen()
     input.click()
   })
 }

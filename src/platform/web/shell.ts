@@ -14,3 +14,8 @@ export function whenIdle(work: () => void): void {
   if (document.readyState === 'complete') run()
   else window.addEventListener('load', () => run(), { once: true })
 }
+
+/** Starts the app afresh after the driver left it ("重新进入"). */
+export function reenter(): void {
+  window.location.reload()
+}

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../server/main'
 import { chromiumPath } from '../e2e/harness'
+import { photoSize } from './photoSize'
 
 const RUNS = 7
 const root = resolve(import.meta.dirname, '..')
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     console.log(`  app          ${appMs} ms`)
     console.log(`  static page  ${plainMs} ms`)
     console.log(`  ratio        ${(appMs / plainMs).toFixed(2)}  (budget 2)`)
+    await photoSize(browser)
   } finally {
     await browser.close()
     plain.close()

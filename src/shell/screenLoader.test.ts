@@ -1,0 +1,47 @@
+import { describe, it, expect } from 'vitest'
+import { failedModuleUrl, retryableScreen } from './screenLoader'
+
+const screenModule = { default: { name: 'Screen' } }
+const fetchFailure = new TypeError('Failed to fetch dynamically imported module: http://phone.test/assets/zhuce-AbC1.js')
+
+describe('retrying a screen whose code failed to load', () => {
+  it.each([
+    [fetchFailure, 'http://phone.test/assets/zhuce-AbC1.js'],
+    [new TypeError('error loading dynamically imported module: https://a.test/x/y-1.js'), 'https://a.test/x/y-1.js'],
+    [new TypeError('Importing a module script failed.'), null],
+  ])('%s names %s', (error, url) => {
+    expect(failedModuleUrl(error)).toBe(url)
+  })
+
+  it('asks for the failed module under a fresh address each retry; the first load goes the usual way', async () => {
+    const asked: string[] = []
+    let loads = 0
+    const load = retryableScreen(
+      async () => {
+        loads += 1
+        throw fetchFailure
+      },
+      async (url) => {
+        asked.push(url)
+        if (asked.length === 1) throw new TypeError('Failed to fetch')
+        return screenModule
+      },
+    )
+    await expect(load()).rejects.toThrow()
+    await expect(load()).rejects.toThrow()
+    expect(await load()).toBe(screenModule.default)
+    expect(loads).toBe(1)
+    expect(asked).toEqual(['http://phone.test/assets/zhuce-AbC1.js?retry=1', 'http://phone.test/assets/zhuce-AbC1.js?retry=2'])
+  })
+
+  it('without an address in the failure, a retry loads the usual way again', async () => {
+    let loads = 0
+    const load = retryableScreen(async () => {
+      loads += 1
+      if (loads === 1) throw new TypeError('Importing a module script failed.')
+      return screenModule
+    })
+    await expect(load()).rejects.toThrow()
+    expect(await load()).toBe(screenModule.default)
+  })
+})

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
+import { compressAssets } from './build/compressAssets.ts'
 
 export default defineConfig({
   base: './',
@@ -37,6 +38,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/freight\//, /^\/protocolSj\.html/],
       },
     }),
+    compressAssets(),
   ],
   build: {
     target: 'es2020',

@@ -57,11 +57,11 @@ describe('registration', () => {
     for (const smscode of [wrong, otherCode === ownCode ? wrong : otherCode, '']) {
       expect((await t.call(ops.auth.register, { phone: NEW_PHONE, smscode, password: 'Abcd1234' })).success).toBe(false)
     }
-    expect(t.ctx.users.isRegistered(NEW_PHONE)).toBe(false)
+    expect(t.services.users.isRegistered(NEW_PHONE)).toBe(false)
   })
 
   it('gives out codes only in demo mode', async () => {
-    const closed = await createTestPlatform({ demoMode: false })
+    const closed = await createTestPlatform({ settings: { demoMode: false } })
     try {
       await closed.call(ops.auth.sendSms, { mobile: NEW_PHONE, smsmode: 1 })
       expect(await closed.call(ops.auth.getSmsCode, { phone: NEW_PHONE })).toMatchObject({ success: false, message: '演示模式已关闭', result: null })

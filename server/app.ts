@@ -1,26 +1,28 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deleteDatabase, openDatabase, type Db } from './db'
+import { deleteDatabase, openDatabase } from './db'
 import { systemClock, type Clock } from './clock'
 import { Users } from './users'
 import { Sessions } from './sessions'
 import { SmsCodes, printToConsole, type SmsDelivery } from './sms'
+import { PasswordLock } from './passwordLock'
 import { FileStore } from './files'
 import { seedIfEmpty } from './seed'
-import { demoModeFromEnv, demoPassword, productionBaseUrl } from './config'
-import { fail } from './envelope'
-import { createRouter } from './route'
-import type { ServerContext } from './context'
-import { registerAuthRoutes } from './routes/auth'
-import { registerDriverRoutes } from './routes/driver'
-import { registerPlatformRoutes } from './routes/platform'
-import { registerEvaluationRoutes } from './routes/evaluation'
-import { multipartLimits, registerUploadRoute } from './routes/upload'
-import { appFileCacheControl, registerSiteRoutes } from './routes/site'
+import { DEFAULT_SETTINGS, type Settings } from './settings'
+import { decorateServices, type Services } from './plugins/services'
+import { clientErrorHandler, registerErrorHandling } from './plugins/errors'
+import { registerAuthGuard } from './plugins/auth'
+import { registerRateLimit } from './plugins/rateLimit'
+import { registerSecurityHeaders } from './plugins/security'
+import { authRoutes } from './routes/auth'
+import { driverRoutes } from './routes/driver'
+import { platformRoutes } from './routes/platform'
+import { evaluationRoutes } from './routes/evaluation'
+import { multipartLimits, uploadRoute } from './routes/upload'
+import { siteRoutes } from './routes/site'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
@@ -29,57 +31,64 @@ export interface PlatformOptions {
   reset?: boolean
   /** The built app; served at "/" when the folder holds an index.html. */
   distDir?: string
-  productionBaseUrl?: string
-  demoMode?: boolean
-  /** Password of the seeded accounts; the DEMO_PASSWORD setting by default. */
-  demoPassword?: string
+  /** Anything not given keeps its default (see settings.ts). */
+  settings?: Partial<Settings>
   clock?: Clock
   smsDelivery?: SmsDelivery
   assetsDir?: string
-  logger?: FastifyServerOptions['logger']
 }
 
 export interface Platform {
   app: FastifyInstance
-  ctx: ServerContext
+  services: Services
   close(): Promise<void>
 }
 
-function statusMessage(status: number): string {
-  if (status === 400) return '请求格式错误'
-  if (status === 413) return '请求内容过大'
-  if (status === 415) return '不支持的请求格式'
-  return status < 500 ? '请求无效' : '服务器内部错误'
-}
-
-/** Builds the demo platform: database, seed data and every route, ready to listen or to inject. */
-export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+/** The services of one platform: its database and what is built on it. */
+async function openServices(options: PlatformOptions, settings: Settings): Promise<Services> {
   const dataDir = resolve(options.dataDir)
   const clock = options.clock ?? systemClock
   if (options.reset) {
     deleteDatabase(dataDir)
     rmSync(join(dataDir, 'files'), { recursive: true, force: true })
   }
-  const db: Db = openDatabase(dataDir)
+  const db = openDatabase(dataDir)
   const files = new FileStore(dataDir, options.assetsDir ?? ASSETS_DIR)
   const users = new Users(db, clock)
-  await seedIfEmpty(db, users, files, options.demoPassword ?? demoPassword())
-
-  const ctx: ServerContext = {
+  await seedIfEmpty(db, users, files, settings.demoPassword)
+  const sms = new SmsCodes(db, clock, options.smsDelivery ?? printToConsole, settings)
+  sms.purge()
+  return {
     db,
     clock,
+    settings,
     users,
     files,
     sessions: new Sessions(db, clock),
-    sms: new SmsCodes(db, clock, options.smsDelivery ?? printToConsole),
-    demoMode: options.demoMode ?? demoModeFromEnv(),
+    sms,
+    passwordLock: new PasswordLock(db, clock, settings),
   }
+}
+
+/** Builds the demo platform: database, seed data and every route, ready to listen or to inject. */
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const services = await openServices(options, settings)
 
   const app = Fastify({
-    logger: options.logger ?? false,
-    trustProxy: true,
+    logger: { level: settings.logLevel },
+    // Method and path only: some query strings carry passwords.
+    disableRequestLogging: settings.logLevel !== 'info' && settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    clientErrorHandler,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Values are checked as sent: "2" is not turned into 2, nor true into 1 (see schema.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
+  decorateServices(app, services)
 
   // An empty JSON body counts as no body (POSTs whose parameters are all in the query string).
   const parseJson = app.getDefaultJsonParser('error', 'ignore')
@@ -90,46 +99,32 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     parseJson(request, textBody, done)
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
-    if (status >= 500) request.log.error(error)
-    return reply.code(status).send(fail(statusMessage(status), status))
-  })
-
+  registerErrorHandling(app)
+  await registerSecurityHeaders(app)
+  await registerRateLimit(app, services.clock)
   await app.register(fastifyMultipart, { limits: multipartLimits })
 
-  const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
-  if (distDir) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        if (filePath.startsWith(distDir)) res.setHeader('cache-control', appFileCacheControl(distDir, filePath))
-      },
-    })
-  } else {
-    // Only the sendFile helper, for stored files.
-    await app.register(fastifyStatic, { serve: false, root: files.dir, cacheControl: false })
-  }
-
-  const router = createRouter(app, ctx.sessions, users)
-  registerPlatformRoutes(router, ctx)
-  registerAuthRoutes(router, ctx)
-  registerDriverRoutes(router, ctx)
-  registerEvaluationRoutes(router, ctx)
-  registerUploadRoute(app, ctx)
-  registerSiteRoutes(app, ctx, {
-    productionBaseUrl: productionBaseUrl(options.productionBaseUrl),
-    distDir,
+  // The API: every route in this scope needs a driver's token unless declared open.
+  await app.register(async (api) => {
+    registerAuthGuard(api)
+    await api.register(authRoutes)
+    await api.register(platformRoutes)
+    await api.register(driverRoutes)
+    await api.register(evaluationRoutes)
+    await api.register(uploadRoute)
   })
+
+  const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
+  // In the root scope: the not-found handler is the whole server's.
+  await siteRoutes(app, { distDir })
 
   await app.ready()
   return {
     app,
-    ctx,
+    services,
     async close() {
       await app.close()
-      db.close()
+      services.db.close()
     },
   }
 }

@@ -51,10 +51,10 @@ describe('token checks', () => {
 
   it('keeps tokens and passwords only as hashes', async () => {
     const token = await t.login('13800000001')
-    const sessions = t.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    const sessions = t.services.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
     expect(sessions).toHaveLength(1)
     expect(sessions[0]).not.toBe(token)
-    const hashes = t.ctx.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
+    const hashes = t.services.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/)
       expect(hash).not.toContain('Demo1234')
@@ -74,12 +74,12 @@ describe('password login', () => {
   })
 
   it.each([
-    ['wrong password', { username: '13800000001', password: 'Demo12345' }],
-    ['unknown phone', { username: '13900000009', password: 'Demo1234' }],
-    ['nothing sent', {}],
-    ['password as a number', { username: '13800000001', password: 1234 }],
-  ])('refuses a %s with one message', async (_case, body) => {
-    expect(await t.call(ops.auth.login, body)).toMatchObject({ success: false, message: '手机号或密码错误', result: null })
+    ['wrong password', { username: '13800000001', password: 'Demo12345' }, '手机号或密码错误'],
+    ['unknown phone', { username: '13900000009', password: 'Demo1234' }, '手机号或密码错误'],
+    ['nothing sent', {}, '缺少参数 username'],
+    ['password as a number', { username: '13800000001', password: 1234 }, '参数 password 格式不正确'],
+  ])('refuses a %s', async (_case, body, message) => {
+    expect(await t.call(ops.auth.login, body)).toMatchObject({ success: false, message, result: null })
   })
 })
 
@@ -103,7 +103,7 @@ describe('SMS codes', () => {
     ['registration code for a registered phone', '13800000001', 1, '该手机号已注册'],
     ['phone of ten digits', '1380000000', 1, '请输入正确的手机号'],
     ['phone beginning with 2', '23800000000', 1, '请输入正确的手机号'],
-    ['unknown mode', '13900000000', 3, '短信类型错误'],
+    ['unknown mode', '13900000000', 3, '参数 smsmode 格式不正确'],
   ])('refuses a %s', async (_case, mobile, smsmode, message) => {
     expect(await t.call(ops.auth.sendSms, { mobile, smsmode })).toMatchObject({ success: false, message })
     expect(t.sms).toHaveLength(0)

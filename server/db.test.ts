@@ -27,10 +27,10 @@ describe('database', () => {
     await first.close()
 
     const second = await createTestPlatform({ dataDir })
-    expect(second.ctx.users.isRegistered('13912345678')).toBe(true)
-    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
-    expect(second.ctx.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()).toEqual(migrations.map((m) => m.name))
-    expect(migrate(second.ctx.db, migrations)).toEqual([])
+    expect(second.services.users.isRegistered('13912345678')).toBe(true)
+    expect(second.services.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
+    expect(second.services.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()).toEqual(migrations.map((m) => m.name))
+    expect(migrate(second.services.db, migrations)).toEqual([])
     await second.close()
   })
 
@@ -42,9 +42,9 @@ describe('database', () => {
     await first.close()
 
     const reset = await createTestPlatform({ dataDir, reset: true })
-    expect(reset.ctx.users.isRegistered('13912345678')).toBe(false)
-    expect(reset.ctx.db.prepare('SELECT phone FROM users ORDER BY id').pluck().all()).toEqual(['13800000001', '13800000002', '13800000003'])
-    expect(reset.ctx.users.profileOf(1)?.idcard_img).toMatch(/^sys\/common\/static\/upload\//)
+    expect(reset.services.users.isRegistered('13912345678')).toBe(false)
+    expect(reset.services.db.prepare('SELECT phone FROM users ORDER BY id').pluck().all()).toEqual(['13800000001', '13800000002', '13800000003'])
+    expect(reset.services.users.profileOf(1)?.idcard_img).toMatch(/^sys\/common\/static\/upload\//)
     await reset.close()
   })
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrations as allMigrations, type Migration } from './migrations'
 
@@ -9,13 +9,23 @@ export const DB_FILE = 'platform.db'
 
 /** Opens (creating when needed) the platform database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = allMigrations): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, DB_FILE))
+  makePrivateDir(dataDir)
+  const file = join(dataDir, DB_FILE)
+  // Created by us with owner-only access; SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrations)
   return db
+}
+
+/** A folder only the server's user can enter: the data folder and the uploads in it. */
+export function makePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
 }
 
 /** Removes the database (with its journal files) so that the next open starts empty. */

@@ -13,3 +13,7 @@ export function ok<R>(result: R, message = '操作成功'): ApiResponse<R> {
 export function fail(message: string, code: number = CODE_FAILED): ApiResponse<never> {
   return { success: false, message, code, result: null, timestamp: Date.now() }
 }
+
+export function loginExpired(): ApiResponse<never> {
+  return fail(LOGIN_EXPIRED, CODE_LOGIN_EXPIRED)
+}

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ImageKind } from './imageType'
+import { makePrivateDir } from './db'
 
 /** Where stored files appear under the base URL. */
 export const STATIC_PREFIX = 'sys/common/static/'
@@ -24,13 +25,15 @@ export class FileStore {
 
   constructor(dataDir: string, private readonly assetsDir: string) {
     this.dir = join(dataDir, 'files')
-    mkdirSync(this.dir, { recursive: true })
+    makePrivateDir(this.dir)
+    // Files stored by an older version were readable by everyone.
+    for (const name of readdirSync(this.dir)) chmodSync(join(this.dir, name), 0o600)
   }
 
   /** Saves the bytes under a fresh random name; answers the stored path relative to the base URL. */
   save(bytes: Uint8Array, kind: ImageKind): { name: string; storedPath: string } {
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    writeFileSync(join(this.dir, name), bytes, { flag: 'wx' })
+    writeFileSync(join(this.dir, name), bytes, { flag: 'wx', mode: 0o600 })
     return { name, storedPath: STATIC_PREFIX + UPLOAD_FOLDER + name }
   }
 

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createPlatform } from './app'
-import { DEFAULT_DEMO_PASSWORD, demoModeFromEnv } from './config'
+import { DEFAULT_DEMO_PASSWORD, settingsFromEnv, type Settings } from './settings'
 import { SEED_DRIVERS } from './seedData'
-import { CONTEXT_PATH } from './route'
+import { CONTEXT_PATH } from './operation'
+import type { SmsDelivery } from './sms'
 
 export interface StartOptions {
   port: number
@@ -12,9 +13,10 @@ export interface StartOptions {
   reset?: boolean
   distDir?: string
   productionBaseUrl?: string
-  demoMode?: boolean
-  /** Log each request (method and path only: some query strings carry passwords). */
-  log?: boolean
+  /** Anything not given comes from the environment, then the defaults (see settings.ts). */
+  settings?: Partial<Settings>
+  /** Where simulated SMS go; printed on the console by default. */
+  smsDelivery?: SmsDelivery
 }
 
 export interface RunningServer {
@@ -25,22 +27,18 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const requestLogger = {
-  level: 'info',
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-  },
-}
-
 /** Starts the demo platform; port 0 picks a free port. */
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const platform = await createPlatform({
     dataDir: opts.dataDir,
     reset: opts.reset,
     distDir: opts.distDir,
-    productionBaseUrl: opts.productionBaseUrl,
-    demoMode: opts.demoMode,
-    logger: opts.log ? requestLogger : false,
+    smsDelivery: opts.smsDelivery,
+    settings: {
+      ...settingsFromEnv(),
+      ...(opts.productionBaseUrl === undefined ? {} : { productionBaseUrl: opts.productionBaseUrl }),
+      ...opts.settings,
+    },
   })
   const host = opts.host ?? '127.0.0.1'
   await platform.app.listen({ port: opts.port, host })
@@ -53,13 +51,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
 async function runFromCommandLine(): Promise<void> {
   const env = process.env
+  const settings = settingsFromEnv(env)
   const server = await startServer({
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? '.data/'),
     reset: process.argv.includes('--reset'),
     distDir: resolve(env.DIST_DIR ?? 'dist'),
-    log: true,
+    settings,
   })
   // A password set by the operator is not echoed; the built-in demo one is.
   const password = env.DEMO_PASSWORD ? '（环境变量 DEMO_PASSWORD 的值）' : DEFAULT_DEMO_PASSWORD
@@ -69,7 +68,7 @@ async function runFromCommandLine(): Promise<void> {
   for (const driver of SEED_DRIVERS) {
     console.log(`  ${driver.phone}  ${driver.realname}  认证状态 ${driver.vehicleCertifiedStatus}/${driver.driverCertifiedStatus}`)
   }
-  if (demoModeFromEnv()) console.log('演示模式已开启：验证码可在注册页“接收不到验证码?”中查看（切勿用于真实平台）')
+  if (settings.demoMode) console.log('演示模式已开启：注册页“接收不到验证码?”可查看未注册手机号的注册验证码')
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1))
   }

@@ -126,4 +126,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX evaluations_by_user ON evaluations(user_id, direction);
     `,
   },
+  {
+    name: '004_account_protection',
+    sql: `
+      -- Bumped by every password change; a login writes its token only for the version it checked.
+      ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+
+      -- Wrong entries of a code; it is used up when they reach the limit.
+      ALTER TABLE sms_codes ADD COLUMN failed_tries INTEGER NOT NULL DEFAULT 0;
+
+      -- Wrong passwords in a row per login name, and the lock they led to.
+      CREATE TABLE password_failures (
+        username TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER
+      );
+    `,
+  },
 ]

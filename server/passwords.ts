@@ -1,12 +1,11 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { scryptOffThread } from './hashWorkers'
 
 const KEY_LENGTH = 64
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return scryptOffThread(password, salt, KEY_LENGTH, options)
 }
 
 /** Hashes a password with scrypt and a fresh salt; the result carries its own parameters. */

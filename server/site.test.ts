@@ -16,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(distDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
   writeFileSync(join(distDir, 'config.json'), '{"baseUrl":"http://built-in/freight/"}')
-  t = await createTestPlatform({ distDir, productionBaseUrl: 'https://prod.example/freight/' })
+  t = await createTestPlatform({ distDir, settings: { productionBaseUrl: 'https://prod.example/freight/' } })
 })
 afterAll(() => t.close())
 

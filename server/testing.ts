@@ -7,7 +7,7 @@ import type { ApiResponse } from '../src/core/api/envelope'
 import type { LoginResult } from '../src/model/user'
 import { ops, UPLOAD_PATH } from '../src/core/api/catalogue'
 import { createPlatform, type Platform, type PlatformOptions } from './app'
-import { apiUrl } from './route'
+import { apiUrl } from './operation'
 
 export const DEMO_PASSWORD = 'Demo1234'
 
@@ -57,11 +57,10 @@ export async function createTestPlatform(options: Partial<PlatformOptions> = {})
   let now = Date.now()
   const sms: { phone: string; code: string }[] = []
   const platform = await createPlatform({
-    demoPassword: DEMO_PASSWORD,
-    demoMode: true,
     clock: () => now,
     smsDelivery: (phone, code) => sms.push({ phone, code }),
     ...options,
+    settings: { demoPassword: DEMO_PASSWORD, demoMode: true, ...options.settings },
     dataDir,
   })
 
@@ -109,7 +108,7 @@ export async function createTestPlatform(options: Partial<PlatformOptions> = {})
       })
       return response.json()
     },
-    storedFileCount: () => readdirSync(platform.ctx.files.dir).length,
+    storedFileCount: () => readdirSync(platform.services.files.dir).length,
     async close() {
       await platform.close()
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })

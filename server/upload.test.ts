@@ -96,7 +96,7 @@ describe('simulated recognition', () => {
     expect(card.birth).toMatch(/^\d{8}$/)
     expect(licence.number).toBe(card.num)
     if (phone === '13800000001') {
-      const profile = t.ctx.users.profileOf(1)
+      const profile = t.services.users.profileOf(1)
       expect(card).toMatchObject({ name: '张师傅', num: profile?.idcard, address: profile?.address })
     }
   })

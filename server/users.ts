@@ -1,5 +1,6 @@
 import type { Db } from './db'
-import type { DriverInfo, DriverUser } from '../src/model/user'
+import type { Static } from 'typebox'
+import type { DriverInfoSchema, DriverUserSchema } from './records'
 
 export interface UserRow {
   id: number
@@ -7,6 +8,8 @@ export interface UserRow {
   phone: string
   realname: string | null
   password_hash: string
+  /** Bumped by every password change. */
+  password_version: number
   vehicle_certified_status: number
   driver_certified_status: number
   vehicle_examin_remark: string | null
@@ -48,7 +51,7 @@ export interface DriverRow {
 export type NewDriver = Omit<DriverRow, 'id' | 'user_id'> & { id?: number }
 
 /** The user record as the app sees it; the password hash never leaves the server. */
-export function toDriverUser(row: UserRow): DriverUser {
+export function toDriverUser(row: UserRow): Static<typeof DriverUserSchema> {
   return {
     id: row.id,
     username: row.username,
@@ -61,7 +64,7 @@ export function toDriverUser(row: UserRow): DriverUser {
   }
 }
 
-export function toDriverInfo(row: DriverRow): DriverInfo {
+export function toDriverInfo(row: DriverRow): Static<typeof DriverInfoSchema> {
   return {
     id: row.id,
     driverName: row.driver_name,
@@ -104,19 +107,60 @@ const DRIVER_COLUMNS = [
   'weight_type', 'carrier_id', 'examine_status', 'examin_remark', 'sw_agreement', 'driver_autograph',
 ] as const satisfies readonly (keyof NewDriver)[]
 
+function insertProfileSql(withId: boolean): string {
+  const columns = ['user_id', ...DRIVER_COLUMNS, ...(withId ? ['id'] : [])]
+  return `INSERT INTO drivers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+}
+
 export class Users {
-  constructor(private readonly db: Db, private readonly clock: () => number) {}
+  private readonly selectById
+  private readonly selectByPhone
+  private readonly selectByUsername
+  private readonly insertUser
+  private readonly updatePassword
+  private readonly selectProfile
+  private readonly insertProfile
+  private readonly insertProfileWithId
+  /**
+   * Sets a new password and ends every login of the user, in one transaction, provided the
+   * password is still the one of `expectedVersion`: of two changes that checked the same old
+   * password, only the first succeeds.
+   */
+  readonly changePassword: (userId: number, expectedVersion: number, passwordHash: string) => boolean
+
+  constructor(db: Db, private readonly clock: () => number) {
+    this.selectById = db.prepare('SELECT * FROM users WHERE id = ?')
+    this.selectByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+    this.selectByUsername = db.prepare('SELECT * FROM users WHERE username = ?')
+    this.insertUser = db.prepare(
+      `INSERT INTO users (username, phone, realname, password_hash, vehicle_certified_status,
+         driver_certified_status, vehicle_examin_remark, driver_examin_remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.updatePassword = db.prepare(
+      'UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?',
+    )
+    const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+    this.changePassword = db.transaction((userId: number, expectedVersion: number, passwordHash: string) => {
+      if (this.updatePassword.run(passwordHash, userId, expectedVersion).changes !== 1) return false
+      deleteSessions.run(userId)
+      return true
+    })
+    this.selectProfile = db.prepare('SELECT * FROM drivers WHERE user_id = ?')
+    this.insertProfile = db.prepare(insertProfileSql(false))
+    this.insertProfileWithId = db.prepare(insertProfileSql(true))
+  }
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+    return this.selectById.get(id) as UserRow | undefined
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+    return this.selectByPhone.get(phone) as UserRow | undefined
   }
 
   byUsername(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+    return this.selectByUsername.get(username) as UserRow | undefined
   }
 
   isRegistered(phone: string): boolean {
@@ -132,42 +176,30 @@ export class Users {
     vehicleExaminRemark?: string | null
     driverExaminRemark?: string | null
   }): UserRow {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO users (username, phone, realname, password_hash, vehicle_certified_status,
-           driver_certified_status, vehicle_examin_remark, driver_examin_remark, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.phone,
-        user.phone,
-        user.realname ?? null,
-        user.passwordHash,
-        user.vehicleCertifiedStatus ?? 0,
-        user.driverCertifiedStatus ?? 0,
-        user.vehicleExaminRemark ?? null,
-        user.driverExaminRemark ?? null,
-        this.clock(),
-      )
+    const { lastInsertRowid } = this.insertUser.run(
+      user.phone,
+      user.phone,
+      user.realname ?? null,
+      user.passwordHash,
+      user.vehicleCertifiedStatus ?? 0,
+      user.driverCertifiedStatus ?? 0,
+      user.vehicleExaminRemark ?? null,
+      user.driverExaminRemark ?? null,
+      this.clock(),
+    )
     const row = this.byId(Number(lastInsertRowid))
     if (!row) throw new Error('user vanished right after insert')
     return row
   }
 
-  setPasswordHash(userId: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-  }
-
   profileOf(userId: number): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE user_id = ?').get(userId) as DriverRow | undefined
+    return this.selectProfile.get(userId) as DriverRow | undefined
   }
 
   createProfile(userId: number, profile: NewDriver): DriverRow {
-    const columns = ['user_id', ...DRIVER_COLUMNS, ...(profile.id === undefined ? [] : ['id'])]
-    const values = [userId, ...DRIVER_COLUMNS.map((column) => profile[column]), ...(profile.id === undefined ? [] : [profile.id])]
-    this.db
-      .prepare(`INSERT INTO drivers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-      .run(...values)
+    const values = [userId, ...DRIVER_COLUMNS.map((column) => profile[column])]
+    if (profile.id === undefined) this.insertProfile.run(...values)
+    else this.insertProfileWithId.run(...values, profile.id)
     const row = this.profileOf(userId)
     if (!row) throw new Error('profile vanished right after insert')
     return row

@@ -1,12 +1,27 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { ops } from '../../src/core/api/catalogue'
-import type { Evaluation } from '../../src/model/evaluation'
-import type { ServerContext } from '../context'
-import type { Router } from '../route'
+import { driverOperation } from '../operation'
+import { Nullable } from '../schema'
 import { ok } from '../envelope'
 
+const EvaluationSchema = Type.Object({
+  id: Type.Integer(),
+  evaluatorName: Type.String(),
+  evaluatorType: Type.String(),
+  evaluatorType_dictText: Nullable(Type.String()),
+  evaluateValue: Type.Integer(),
+  evaluateContent: Type.String(),
+  shippingNoteId: Nullable(Type.String()),
+  shippingNoteNumber: Nullable(Type.String()),
+  createTime: Type.String(),
+})
+
+type EvaluationRow = Static<typeof EvaluationSchema>
+
 /** Evaluations of the logged-in driver, newest first. */
-export function registerEvaluationRoutes(router: Router, { db }: ServerContext): void {
-  const select = db.prepare(
+export async function evaluationRoutes(app: FastifyInstance): Promise<void> {
+  const select = app.db.prepare(
     `SELECT e.id, e.evaluator_name AS evaluatorName, e.evaluator_type AS evaluatorType,
             d.item_text AS evaluatorType_dictText,
             e.evaluate_value AS evaluateValue, e.evaluate_content AS evaluateContent,
@@ -18,10 +33,12 @@ export function registerEvaluationRoutes(router: Router, { db }: ServerContext):
      ORDER BY e.create_time DESC, e.id DESC`,
   )
 
-  router.driver(ops.evaluation.list, ({ user }) =>
+  driverOperation(app, ops.evaluation.list, {
+    result: Type.Object({ evaluateDriverList: Type.Array(EvaluationSchema), evaluateCustomerList: Type.Array(EvaluationSchema) }),
+  }, ({ user }) =>
     ok({
-      evaluateDriverList: select.all(user.id, 'received') as Evaluation[],
-      evaluateCustomerList: select.all(user.id, 'customer') as Evaluation[],
+      evaluateDriverList: select.all(user.id, 'received') as EvaluationRow[],
+      evaluateCustomerList: select.all(user.id, 'customer') as EvaluationRow[],
     }),
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import { basename, sep } from 'node:path'
-import type { ServerContext } from '../context'
-import { CONTEXT_PATH } from '../route'
+import { CONTEXT_PATH } from '../operation'
 import { fail } from '../envelope'
 import { STATIC_PREFIX } from '../files'
 import { PRIVACY_PAGE_POLICY, privacyPolicyHtml } from '../privacy'
@@ -9,7 +9,9 @@ import { PRIVACY_PAGE_POLICY, privacyPolicyHtml } from '../privacy'
 const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
 /** Files of the built app that must be checked on every load so that a new version arrives. */
-const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
+const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'config.json'])
+/** Written beside the build's text files at build time (build/compressAssets.ts). */
+const PRECOMPRESSED = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map|ttf)$/
 
 /** Cache headers for the built app's files: entry files revalidated, hashed assets kept. */
 export function appFileCacheControl(distDir: string, filePath: string): string {
@@ -23,6 +25,7 @@ function safeHost(host: string): string | null {
   return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? host : null
 }
 
+/** Proxy headers count only when the server is told it runs behind a proxy (TRUST_PROXY). */
 export function configFor(request: FastifyRequest, productionBaseUrl: string) {
   const host = safeHost(request.host) ?? 'localhost'
   return { baseUrl: `${request.protocol}://${host}${CONTEXT_PATH}`, productionBaseUrl }
@@ -36,18 +39,36 @@ function isAppNavigation(request: FastifyRequest): boolean {
   return !(path.split('/').pop() ?? '').includes('.')
 }
 
+function notFound(reply: FastifyReply, message: string): void {
+  reply.code(404).send(fail(message, 404))
+}
+
 /**
  * Everything outside the API: the config the app reads at start, the privacy page, stored files,
- * the built app with its fallback to index.html, and the answers for unknown paths.
+ * the built app (compressed copies where the build wrote them) with its fallback to index.html,
+ * and the answers for unknown paths.
  */
-export function registerSiteRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  options: { productionBaseUrl: string; distDir: string | null },
-): void {
+export async function siteRoutes(app: FastifyInstance, options: { distDir: string | null }): Promise<void> {
+  const { distDir } = options
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        if (!filePath.startsWith(distDir)) return
+        res.setHeader('cache-control', appFileCacheControl(distDir, filePath.replace(/\.(?:br|gz)$/, '')))
+        if (PRECOMPRESSED.test(filePath.replace(/\.(?:br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
+      },
+    })
+  } else {
+    // Only the sendFile helper, for stored files.
+    await app.register(fastifyStatic, { serve: false, root: app.files.dir, cacheControl: false })
+  }
+
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', NO_CACHE)
-    return configFor(request, options.productionBaseUrl)
+    return configFor(request, app.settings.productionBaseUrl)
   })
 
   app.get('/protocolSj.html', async (_request, reply) => {
@@ -58,24 +79,19 @@ export function registerSiteRoutes(
   })
 
   // Handlers that stream a file are plain functions: sendFile completes the reply by itself.
-  app.get<{ Params: { '*': string } }>(`${CONTEXT_PATH}${STATIC_PREFIX}*`, (request, reply) => {
-    const file = ctx.files.resolve(request.params['*'])
+  app.get<{ Params: { '*': string } }>(`${CONTEXT_PATH}${STATIC_PREFIX}*`, { config: { open: true } }, (request, reply) => {
+    const file = app.files.resolve(request.params['*'])
     if (!file) return notFound(reply, '文件不存在')
     reply.header('cache-control', 'private, max-age=86400')
-    reply.header('x-content-type-options', 'nosniff')
     reply.sendFile(file.name, file.root)
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (options.distDir && isAppNavigation(request)) {
+    if (distDir && isAppNavigation(request)) {
       reply.header('cache-control', NO_CACHE)
-      reply.sendFile('index.html', options.distDir)
+      reply.sendFile('index.html', distDir)
       return
     }
     notFound(reply, request.url.startsWith(CONTEXT_PATH) ? '接口不存在' : '页面不存在')
   })
-}
-
-function notFound(reply: FastifyReply, message: string): void {
-  reply.code(404).send(fail(message, 404))
 }

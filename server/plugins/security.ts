@@ -1,0 +1,37 @@
+/**
+ * Security headers on every answer. The policy is the one the built app runs under: its own
+ * scripts and styles only, pictures also from data: and blob: URLs (previews of chosen photos),
+ * no framing by other sites. The privacy page sets a stricter one of its own.
+ */
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+export const APP_POLICY_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  frameSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    // Not the defaults: they would upgrade requests to https, which a server on the local network does not speak.
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY_DIRECTIVES },
+    // The agreements screen frames the privacy page of the same server.
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Plain HTTP on the local network: a strict-transport promise would not hold.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+}

@@ -89,6 +89,20 @@ export class FakePlatform implements Platform {
     this.quitCount += 1
   }
 
+  devicePixelRatio = 1
+  /** What canvasImage() answers; null scripts a failed export. */
+  nextCanvasImage: PickedFile | null = { name: 'signature.png', localUrl: 'blob:signature', size: 10, type: 'image/png', handle: 'signature' }
+  readonly canvasExports: string[] = []
+
+  pixelRatio(): number {
+    return this.devicePixelRatio
+  }
+
+  async canvasImage(_canvas: HTMLCanvasElement, name: string): Promise<PickedFile | null> {
+    this.canvasExports.push(name)
+    return this.nextCanvasImage
+  }
+
   /** Answers requests whose path (after the base URL) starts with `path` with a JSON envelope. */
   answer(path: string, body: unknown | ((req: HttpRequest) => unknown), status = 200): this {
     this.responders.push({

@@ -115,4 +115,8 @@ export interface Platform {
   copyText(text: string): Promise<boolean>
   /** Leaves the app. */
   quit(): void
+  /** Device pixels per CSS pixel, for drawing surfaces that must stay sharp. */
+  pixelRatio(): number
+  /** A canvas's drawing as a PNG file ready for upload; null when it cannot be exported. */
+  canvasImage(canvas: HTMLCanvasElement, name: string): Promise<PickedFile | null>
 }

@@ -6,6 +6,7 @@ import { pickImage } from './picker'
 import { createForegroundWatch } from './foreground'
 import { createUpdateCheck } from './updates'
 import { shell } from './shell'
+import { canvasImage } from './canvasImage'
 
 export { shell, reenter } from './shell'
 
@@ -93,5 +94,7 @@ export function createWebPlatform(): Platform {
       }
       history.leave()
     },
+    pixelRatio: () => window.devicePixelRatio || 1,
+    canvasImage,
   }
 }

@@ -23,7 +23,7 @@ describe('document photo upload', () => {
     const { platform, upload, photo, successes } = setup({ kind: 'response', status: 200, text: '{"success":true,"message":"sys/common/static/upload/x.jpg","result":{"name":"张三"}}' })
     const done = await upload.pickAndUpload(photo, { upDocumentType: 'idCard', side: 'front' })
     expect(done).toEqual({ result: { name: '张三' } })
-    expect([photo.storedPath, photo.shownUrl, upload.state.busy]).toEqual(['sys/common/static/upload/x.jpg', 'blob:card', false])
+    expect([photo.storedPath, photo.shownUrl, photo.status, upload.state.busy]).toEqual(['sys/common/static/upload/x.jpg', 'blob:card', 'stored', false])
     expect(platform.uploads[0].fields).toEqual({ upDocumentType: 'idCard', side: 'front' })
     expect(successes).toEqual([UPLOADED_TEXT])
   })
@@ -37,7 +37,7 @@ describe('document photo upload', () => {
     const setupResult = setup(answer)
     const { upload, photo } = setupResult
     expect(await upload.pickAndUpload(photo)).toBeNull()
-    expect([photo.storedPath, photo.shownUrl, upload.state.busy, setupResult.toasts, setupResult.successes]).toEqual(['', 'blob:card', false, toasts, []])
+    expect([photo.storedPath, photo.shownUrl, photo.status, upload.state.busy, setupResult.toasts, setupResult.successes]).toEqual(['', 'blob:card', 'failed', false, toasts, []])
   })
 
   it('does nothing when the driver cancels the pick', async () => {
@@ -61,6 +61,7 @@ describe('document photo upload', () => {
 
   it('shows a stored document by its preview URL', () => {
     const { upload } = setup({ kind: 'timeout' })
-    expect(upload.photo('a/b.jpg')).toEqual({ shownUrl: `${TEST_BASE_URL}a/b.jpg`, storedPath: 'a/b.jpg' })
+    expect(upload.photo('a/b.jpg')).toEqual({ shownUrl: `${TEST_BASE_URL}a/b.jpg`, storedPath: 'a/b.jpg', status: 'stored' })
+    expect(upload.photo().status).toBe('empty')
   })
 })

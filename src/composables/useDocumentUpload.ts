@@ -5,12 +5,17 @@ import type { Services } from '../core/services'
 
 export const UPLOADED_TEXT = '上传成功'
 
+/** Where a document photo stands: nothing yet, on its way, refused or lost, or kept by the server. */
+export type DocumentPhotoStatus = 'empty' | 'uploading' | 'failed' | 'stored'
+
 /** One document photo of a certification screen: what it shows and the path it keeps. */
 export interface DocumentPhoto {
   /** What the document's frame shows: the picked local picture, or the stored file. */
   shownUrl: string
   /** The stored path from a successful upload; empty until then. */
   storedPath: string
+  /** The last upload's outcome, so the frame can say that the picture shown was not kept. */
+  status: DocumentPhotoStatus
 }
 
 export interface DocumentUploadDeps {
@@ -33,7 +38,7 @@ export function useDocumentUpload(deps: DocumentUploadDeps, options: DocumentUpl
   const { page } = options
 
   function photo(storedPath = ''): DocumentPhoto {
-    return reactive({ shownUrl: storedPath ? deps.uploader.previewUrl(storedPath) : '', storedPath })
+    return reactive<DocumentPhoto>({ shownUrl: storedPath ? deps.uploader.previewUrl(storedPath) : '', storedPath, status: storedPath ? 'stored' : 'empty' })
   }
 
   /**
@@ -45,16 +50,22 @@ export function useDocumentUpload(deps: DocumentUploadDeps, options: DocumentUpl
     const file = await deps.uploader.pick()
     if (!file || !page.alive || state.busy) return null
     target.shownUrl = file.localUrl
+    target.status = 'uploading'
     state.busy = true
     const outcome = await deps.uploader.upload<R>(file, fields)
     if (!page.alive) return null
     state.busy = false
-    if (outcome.kind === 'failure') return null
+    if (outcome.kind === 'failure') {
+      target.status = 'failed'
+      return null
+    }
     if (!outcome.data.success) {
+      target.status = 'failed'
       deps.tip.toast(outcome.data.message)
       return null
     }
     target.storedPath = outcome.data.message
+    target.status = 'stored'
     deps.tip.success(UPLOADED_TEXT)
     return { result: outcome.data.result ?? null }
   }

@@ -16,6 +16,16 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
+/** Writes the compressed copies for every text file under `dir`. */
+export function compressTextFiles(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
+    const source = readFileSync(file)
+    writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } }))
+    writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
+  }
+}
+
 /**
  * Writes a `.br` and a `.gz` beside every text file of the build, once, at the highest levels, so
  * the server sends them as they are instead of compressing each answer. Runs after every other
@@ -34,12 +44,7 @@ export function compressAssets(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        for (const file of filesUnder(outDir)) {
-          if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
-          const source = readFileSync(file)
-          writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } }))
-          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
-        }
+        compressTextFiles(outDir)
       },
     },
   }

@@ -3,6 +3,7 @@ import { ops } from '../src/core/api/catalogue'
 import type { Endpoint } from '../src/core/api/endpoint'
 import type { DriverInfo, LoginResult, UserInfoResult } from '../src/model/user'
 import { LOGIN_EXPIRED } from './envelope'
+import { apiUrl } from './operation'
 import { DAY, SECOND, MINUTE } from './clock'
 import { createTestPlatform, type TestPlatform } from './testing'
 
@@ -12,7 +13,31 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
+/** The operations anybody may call; every other one needs a driver's token. */
+const OPEN_OPERATIONS = new Set<Endpoint<unknown, unknown>>([
+  ops.auth.login, ops.auth.phoneLogin, ops.auth.sendSms, ops.auth.register, ops.auth.getSmsCode, ops.auth.passwordChange,
+  ops.settings.list, ops.dict.byCode,
+])
+
+const catalogue = Object.entries(ops).flatMap(([area, group]) =>
+  Object.entries(group as Record<string, Endpoint<unknown, unknown>>).map(([name, op]) => [`${area}.${name}`, op] as const),
+)
+
 describe('token checks', () => {
+  it.each(catalogue.filter(([, op]) => !OPEN_OPERATIONS.has(op)))('%s answers login-expired without a token', async (_name, op) => {
+    const url = apiUrl(op.path)
+    // Not served yet: the test passes it by, and takes it in as soon as it is.
+    if (!t.app.hasRoute({ method: op.method, url })) return
+    const response = await t.app.inject({ method: op.method, url, payload: op.params === 'body' ? {} : undefined })
+    expect(response.json()).toMatchObject({ success: false, message: LOGIN_EXPIRED, result: null })
+  })
+
+  it('guards the upload and every served operation the table above names', async () => {
+    expect(await t.upload({ bytes: Buffer.from('GIF89a') })).toMatchObject({ success: false, message: LOGIN_EXPIRED })
+    const served = catalogue.filter(([, op]) => t.app.hasRoute({ method: op.method, url: apiUrl(op.path) }))
+    expect(served.length).toBeGreaterThanOrEqual(OPEN_OPERATIONS.size + 5)
+  })
+
   const driverOps: [string, Endpoint<unknown, unknown>, Record<string, unknown>][] = [
     ['driver info', ops.driver.info, {}],
     ['user info', ops.driver.userInfo, {}],

@@ -144,4 +144,66 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: '005_certification',
+    sql: `
+      -- Profile fields the certification screens send beside those of the first migration.
+      ALTER TABLE drivers ADD COLUMN sex INTEGER;
+      ALTER TABLE drivers ADD COLUMN birthday TEXT;
+      ALTER TABLE drivers ADD COLUMN area_code TEXT;
+      ALTER TABLE drivers ADD COLUMN iz_affiliation TEXT;
+      ALTER TABLE drivers ADD COLUMN affiliation_agreement TEXT;
+      -- When the profile was last sent for review; null for a seeded state (left to the review command).
+      ALTER TABLE drivers ADD COLUMN submitted_at INTEGER;
+
+      -- Every truck the platform knows, bound to at most one driver profile.
+      CREATE TABLE vehicles (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER REFERENCES drivers(id) ON DELETE SET NULL,
+        vehicle_number TEXT NOT NULL UNIQUE,
+        driving_license_img TEXT,
+        driving_license_img2 TEXT,
+        road_transport_img TEXT,
+        road_transport_img2 TEXT,
+        vehicle_img TEXT,
+        environmental_certificate TEXT,
+        road_transport_number TEXT,
+        business_license TEXT,
+        road_transport_name TEXT,
+        road_transport_expired_date TEXT,
+        vehicle_address TEXT,
+        trailer_vehicle_plate_number TEXT,
+        trailer_vehicle_plate_color_code TEXT,
+        emission_standard_type TEXT,
+        vehicle_energy_type TEXT,
+        owner TEXT,
+        vin TEXT,
+        use_character TEXT,
+        vehicle_type TEXT,
+        vehicle_long TEXT,
+        vehicle_width TEXT,
+        vehicle_height TEXT,
+        issuing_organizations TEXT,
+        issue_date TEXT,
+        register_date TEXT,
+        brand_name TEXT,
+        driving_license_num TEXT,
+        gross_mass REAL,
+        vehicle_tonnage TEXT,
+        vehicle_plate_color_code TEXT,
+        vehicle_ptype TEXT,
+        belong_type TEXT,
+        carrier_id TEXT,
+        credit_code TEXT,
+        iz_affiliation TEXT,
+        affiliation_agreement TEXT,
+        -- 1 waiting for review, 2 approved, 3 sent back
+        examine_status INTEGER NOT NULL DEFAULT 1 CHECK (examine_status IN (1, 2, 3)),
+        examin_remark TEXT,
+        submitted_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vehicles_by_driver ON vehicles(driver_id);
+    `,
+  },
 ]

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { LOGIN_EXPIRED } from './envelope'
-import { MAX_UPLOAD_BYTES } from './routes/upload'
+import { MAX_FIELD_LENGTH, MAX_UPLOAD_BYTES } from './routes/upload'
 import { IMAGE_SAMPLES, createTestPlatform, makeTempDir, type TestPlatform } from './testing'
 
 let t: TestPlatform
@@ -45,6 +45,15 @@ describe('upload checks', () => {
     expect((await t.upload({ bytes: big.subarray(0, MAX_UPLOAD_BYTES), token })).success).toBe(true)
   })
 
+  it('refuses a form field longer than its limit instead of cutting it', async () => {
+    const token = await t.login('13800000001')
+    const before = t.storedFileCount()
+    const answer = await t.upload({ bytes: IMAGE_SAMPLES.jpg, token, fields: { upDocumentType: 'idCard'.repeat(1000) } })
+    expect(answer).toMatchObject({ success: false, message: '表单项 upDocumentType 过长，最多 1024 个字符' })
+    expect(t.storedFileCount()).toBe(before)
+    expect((await t.upload({ bytes: IMAGE_SAMPLES.jpg, token, fields: { side: 'f'.repeat(MAX_FIELD_LENGTH) } })).success).toBe(true)
+  })
+
   it('refuses an upload whose file is not in the field "file"', async () => {
     const token = await t.login('13800000001')
     expect(await t.upload({ bytes: IMAGE_SAMPLES.jpg, token, fileField: 'image' })).toMatchObject({ success: false })
@@ -59,6 +68,26 @@ describe('upload checks', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('upload quota', () => {
+  it('refuses a picture that would take a driver over his quota, and only his', async () => {
+    const small = await createTestPlatform({ assetsDir, settings: { uploadQuotaBytes: 3 * 1024 } })
+    try {
+      const zhang = await small.login('13800000001')
+      const li = await small.login('13800000002')
+      const picture = Buffer.concat([IMAGE_SAMPLES.png, Buffer.alloc(1024 - IMAGE_SAMPLES.png.length)])
+      const seeded = small.services.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = 1').pluck().get() as number
+      const fitting = Math.floor((3 * 1024 - seeded) / 1024)
+      for (let i = 0; i < fitting; i++) expect((await small.upload({ bytes: picture, token: zhang })).success).toBe(true)
+      const before = small.storedFileCount()
+      expect(await small.upload({ bytes: picture, token: zhang })).toMatchObject({ success: false, message: '存储空间已满（每位司机最多 3KB），无法继续上传' })
+      expect(small.storedFileCount()).toBe(before)
+      expect((await small.upload({ bytes: picture, token: li })).success).toBe(true)
+    } finally {
+      await small.close()
+    }
   })
 })
 

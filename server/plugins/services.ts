@@ -25,6 +25,7 @@ export interface Services {
 }
 
 declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the services into Fastify's own interface
   interface FastifyInstance extends Services {}
   interface FastifyRequest {
     /** The driver of the request's token; set by the auth hook on routes under the context path. */

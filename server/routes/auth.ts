@@ -44,7 +44,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     limit: 'login',
   }, async ({ params: { username, password } }) => {
     if (username === '') return fail(WRONG_CREDENTIALS)
-    const lock = passwordLock.begin(username)
+    const lock = passwordLock.check(username)
     if (!lock.allowed) return fail(`密码错误次数过多，请${Math.ceil(lock.msLeft / MINUTE)}分钟后再试`)
     const user = users.byUsername(username)
     // An unknown phone costs as much time as a wrong password, so the answer time tells nothing.

@@ -30,6 +30,10 @@ function errorCode(error: unknown): string | undefined {
 
 const MB = 1024 * 1024
 
+function sizeText(bytes: number): string {
+  return bytes >= MB ? `${Math.round(bytes / MB)}MB` : `${Math.round(bytes / 1024)}KB`
+}
+
 /**
  * POST sys/common/whly/uploadPic: one image in the field "file", with the optional document type
  * and side. The token was checked before any byte of the body was read (plugins/auth.ts).
@@ -38,7 +42,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
   const { db, files, clock, users, settings } = app
   const usedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck()
   const insert = db.prepare('INSERT INTO uploads (name, user_id, document_type, side, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const quotaMessage = `存储空间已满（每位司机最多 ${Math.round(settings.uploadQuotaBytes / MB)}MB），无法继续上传`
+  const quotaMessage = `存储空间已满（每位司机最多 ${sizeText(settings.uploadQuotaBytes)}），无法继续上传`
 
   /** Stores the picture unless it would take the driver over his quota; null when it would. */
   const store = db.transaction((userId: number, bytes: Buffer, kind: ImageKind, documentType: string, side: string) => {

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../server/main'
+import { ROUTE, type Route } from '../src/core/routes'
+
+export { ROUTE, type Route }
 
 export const DIST_DIR = resolve(import.meta.dirname, '../dist')
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
@@ -27,6 +30,8 @@ export function chromiumPath(): string {
 export interface Stack {
   url: string
   browser: Browser
+  /** Every simulated SMS the demo server sent, oldest first (it delivers them here, not to the console). */
+  sms: { phone: string; code: string }[]
   close(): Promise<void>
 }
 
@@ -34,7 +39,15 @@ export interface Stack {
 export async function startStack(options: { productionBaseUrl?: string } = {}): Promise<Stack> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('Build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
-  const server = await startServer({ port: 0, dataDir, reset: true, distDir: DIST_DIR, productionBaseUrl: options.productionBaseUrl })
+  const sms: Stack['sms'] = []
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    distDir: DIST_DIR,
+    productionBaseUrl: options.productionBaseUrl,
+    smsDelivery: (phone, code) => void sms.push({ phone, code }),
+  })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -42,6 +55,7 @@ export async function startStack(options: { productionBaseUrl?: string } = {}): 
   return {
     url: server.url,
     browser,
+    sms,
     async close() {
       await browser.close()
       await server.close()
@@ -50,15 +64,23 @@ export async function startStack(options: { productionBaseUrl?: string } = {}): 
   }
 }
 
-/** A fresh phone: its own storage, a phone viewport, service worker blocked. */
-export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * A fresh phone: its own storage, a phone viewport, the service worker blocked (answers from it
+ * would bypass route interception) unless a flow needs it (the offline shell).
+ */
+export async function newPhone(stack: Stack, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error))
@@ -73,12 +95,64 @@ export async function seedStorage(page: Page, url: string, values: Record<string
   }, values)
 }
 
+/** What a phone holds once the driver has agreed to the privacy consent of the first start. */
+export const CONSENTED = { has_read_privacy: '1' } as const
+
+/** Starts the app with this storage: by default the consent was given before, so the login screen shows. */
+export async function openApp(page: Page, stack: Stack, storage: Record<string, unknown> = CONSENTED): Promise<void> {
+  await seedStorage(page, stack.url, storage)
+  await page.goto(stack.url)
+}
+
+/** A screen of the stack as the driver sees it (pages below stay rendered, hidden). */
+export function screenOf(page: Page, route: Route): Locator {
+  return page.locator(`section.page[data-route="${route}"]:visible`)
+}
+
+/** The cargo tab, where a certified driver lands after logging in. */
+export function cargoTab(page: Page): Locator {
+  return page.locator('[data-tab="home"]')
+}
+
+/** On the login screen shown: fills the password form, ticks the agreement and taps "登 录". */
+export async function submitPasswordLogin(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const login = screenOf(page, ROUTE.login)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox', { name: '同意协议' }).check()
+  await login.getByRole('button', { name: '登 录' }).click()
+}
+
+/**
+ * Logs in as a certified demo driver through the real login screen: a start with the consent given,
+ * the password form, and the cargo tab it leads to.
+ */
+export async function logInAs(page: Page, stack: Stack, phone = CERTIFIED_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page, stack)
+  await submitPasswordLogin(page, phone, password)
+  await cargoTab(page).waitFor()
+}
+
+/** The navigation last asked for, as "op route" ("restart pages/renzheng/cheliang"). */
 export async function lastNavigation(page: Page): Promise<string | null> {
   return page.locator('.app').getAttribute('data-last-nav')
 }
 
+/** The text of the newest toast on screen, once one shows. */
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible .van-toast__text').last()
   await toast.waitFor()
   return (await toast.textContent()) ?? ''
+}
+
+/** Waits for a toast of exactly this text; an earlier toast may still be fading out beside it. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible').getByText(text, { exact: true }).first().waitFor()
+}
+
+/** The last code the demo server sent to a phone by (simulated) SMS, as the driver reads it on the phone. */
+export function smsCodeSentTo(stack: Stack, phone: string): string {
+  const message = stack.sms.filter((sent) => sent.phone === phone).at(-1)
+  if (!message) throw new Error(`no SMS was sent to ${phone}`)
+  return message.code
 }

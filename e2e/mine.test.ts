@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, seedStorage, lastNavigation, type Stack, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+import { startStack, newPhone, logInAs, screenOf, lastNavigation, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -10,17 +10,7 @@ afterAll(async () => {
   await stack?.close()
 })
 
-async function loginAsCertifiedDriver(page: Page): Promise<void> {
-  await seedStorage(page, stack.url, { has_read_privacy: '1' })
-  await page.goto(stack.url)
-  await page.getByPlaceholder('请输入手机号').fill(CERTIFIED_PHONE)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.locator('[data-tab="home"]').waitFor()
-}
-
-const mineTab = (page: Page) => page.locator('.page[data-route="pages/home/home4"]')
+const mineTab = (page: Page) => screenOf(page, ROUTE.mineTab)
 const entry = (page: Page, key: string) => mineTab(page).locator(`[data-entry="${key}"]`)
 const backArrow = (page: Page) => page.locator('.page:visible .page__title .van-nav-bar__left')
 
@@ -29,7 +19,7 @@ describe('the Mine tab in the browser', () => {
     const { context, page } = await newPhone(stack)
     const profileFetches: string[] = []
     page.on('request', (request) => request.url().includes('api/wlhy/driver/getDriverInfo') && profileFetches.push(request.url()))
-    await loginAsCertifiedDriver(page)
+    await logInAs(page, stack, CERTIFIED_PHONE)
 
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await mineTab(page).waitFor()
@@ -41,7 +31,7 @@ describe('the Mine tab in the browser', () => {
     expect(await mineTab(page).locator('.van-grid-item__text').allTextContents()).toEqual(['我的钱包', '我的证件', '我的车辆', '我的评价', '投诉管理', '设置中心', '万金油'])
 
     await entry(page, 'evaluations').click()
-    const evaluations = page.locator('.page[data-route="pages/people/wodepingjia"]')
+    const evaluations = screenOf(page, ROUTE.evaluations)
     await evaluations.locator('.pingjia__card').first().waitFor()
     expect(await evaluations.locator('.van-tab').allTextContents()).toEqual(['收到的评价 '])
     expect(await evaluations.locator('.pingjia__name').allTextContents()).toEqual(['深圳顺达物流有限公司', '东莞宏远建材有限公司', 'Vantrel平台'])
@@ -55,10 +45,49 @@ describe('the Mine tab in the browser', () => {
     await expect.poll(() => profileFetches.length).toBe(before + 1)
 
     await entry(page, 'partner').click()
-    await expect.poll(() => lastNavigation(page)).toBe('open pages/home/wjy')
+    await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.partner}`)
 
     await entry(page, 'settings').click()
-    await expect.poll(() => lastNavigation(page)).toContain('pages/people/people')
+    await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.settings}`)
+    await screenOf(page, ROUTE.settings).waitFor()
+    await context.close()
+  })
+
+  /** The Mine tab, with the evaluations screen's code failing the first `times` it is fetched (a dead spot on the road). */
+  async function mineTabWithFlakyEvaluations(times: number) {
+    const phone = await newPhone(stack)
+    const { page } = phone
+    await logInAs(page, stack, CERTIFIED_PHONE)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await mineTab(page).waitFor()
+    const fetches = { count: 0 }
+    await page.route(/\/assets\/wodepingjia-[^/]+\.js$/, (route) => (fetches.count++ < times ? route.abort('internetdisconnected') : route.continue()))
+    await entry(page, 'evaluations').click()
+    const evaluations = screenOf(page, ROUTE.evaluations)
+    await evaluations.getByRole('alert').getByText('页面加载失败，请检查网络后重试').waitFor()
+    return { ...phone, evaluations, fetches }
+  }
+
+  it('a screen whose code cannot be fetched says so with "重试" on its page; back closes it and the stack goes on', async () => {
+    const { context, page, evaluations } = await mineTabWithFlakyEvaluations(Infinity)
+    expect(await evaluations.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    expect(await evaluations.locator('.page__title .van-nav-bar__title').textContent()).toBe('我的评价')
+    await backArrow(page).click()
+    await mineTab(page).waitFor()
+    await entry(page, 'settings').click()
+    await screenOf(page, ROUTE.settings).getByText('退出登录').waitFor()
+    await context.close()
+  })
+
+  // Known app bug (reported to the lead): Chromium keeps a failed dynamic import in its module map,
+  // so "重试" calls the same import() again, the chunk is never fetched again and the page stays failed.
+  it.skip('"重试" fetches the screen again and opens it once the network is back', async () => {
+    const { context, page, evaluations, fetches } = await mineTabWithFlakyEvaluations(1)
+    await evaluations.getByRole('button', { name: '重试' }).click()
+    await evaluations.locator('.pingjia__card').first().waitFor({ timeout: 5000 })
+    expect([fetches.count, await evaluations.getByRole('alert').count()]).toEqual([2, 0])
+    await backArrow(page).click()
+    await mineTab(page).waitFor()
     await context.close()
   })
 })

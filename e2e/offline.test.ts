@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { startStack, newPhone, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -12,8 +12,7 @@ afterAll(async () => {
 describe('installed app on a bad network', () => {
   it('starts from its own cache without any network once it has been opened', async () => {
     // This flow needs the service worker, so it is not blocked here.
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN', serviceWorkers: 'allow' })
-    const page = await context.newPage()
+    const { context, page } = await newPhone(stack, { serviceWorkers: 'allow' })
     await page.goto(stack.url)
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await page.evaluate(async () => {

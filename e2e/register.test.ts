@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startStack, newPhone, seedStorage, lastNavigation, toastText, type Stack, VEHICLE_MISSING_PHONE } from './harness'
+import { startStack, newPhone, openApp, screenOf, submitPasswordLogin, smsCodeSentTo, lastNavigation, waitForToast, type Stack, ROUTE, VEHICLE_MISSING_PHONE } from './harness'
 
 const NEW_PHONE = '13900000001'
 const NEW_PASSWORD = 'NewPass123'
@@ -13,31 +12,15 @@ afterAll(async () => {
   await stack?.close()
 })
 
-async function openLogin(page: Page): Promise<void> {
-  await seedStorage(page, stack.url, { has_read_privacy: '1' })
-  await page.goto(stack.url)
-}
-
-/** The screen on top: pages below stay rendered, hidden. */
-function screen(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"]:visible`)
-}
-
-async function serverCode(phone: string): Promise<string> {
-  const answer = (await (await fetch(`${stack.url}freight/api/wlhy/driver/getSmsCode?phone=${phone}`)).json()) as { success: boolean; result: string }
-  expect(answer.success).toBe(true)
-  return answer.result
-}
-
 describe('registration and password recovery in the browser', () => {
   it('registers a new phone with the code looked up in the popup and keeps the new login', async () => {
     const { context, page } = await newPhone(stack)
-    await openLogin(page)
+    await openApp(page, stack)
     await page.getByText('用户注册').click()
-    const form = screen(page, 'pages/login/zhuce')
+    const form = screenOf(page, ROUTE.register)
     await form.getByPlaceholder('请输入手机号').first().fill(NEW_PHONE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
+    await waitForToast(page, '验证码已发送')
 
     await form.getByText('接收不到验证码?').click()
     const popup = page.locator('.zhuce__popup')
@@ -49,7 +32,7 @@ describe('registration and password recovery in the browser', () => {
     const shownCode = popup.locator('input[name="lookup-code"]')
     await expect.poll(() => shownCode.inputValue()).toMatch(/^\d{6}$/)
     const code = await shownCode.inputValue()
-    expect(code).toBe(await serverCode(NEW_PHONE))
+    expect(code).toBe(smsCodeSentTo(stack, NEW_PHONE))
     await popup.getByRole('button', { name: '关闭' }).click()
     await popup.waitFor({ state: 'hidden' })
     expect(await form.getByPlaceholder('请输入验证码').inputValue()).toBe('')
@@ -58,11 +41,11 @@ describe('registration and password recovery in the browser', () => {
     await form.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
     await form.getByPlaceholder('请输入确认密码').fill(NEW_PASSWORD)
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toastText(page)).toBe('请同意用户服务协议')
+    await waitForToast(page, '请同意用户服务协议')
     await form.getByRole('checkbox', { name: '同意协议' }).click()
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toastText(page)).toBe('注册成功')
-    await expect.poll(() => lastNavigation(page)).toBe('open pages/renzheng/shimingrenzheng')
+    await waitForToast(page, '注册成功')
+    await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.realNameCert}`)
 
     const stored = await page.evaluate(() => ({
       token: JSON.parse(localStorage.getItem('Access-Token') ?? 'null') as string | null,
@@ -79,27 +62,23 @@ describe('registration and password recovery in the browser', () => {
 
   it('recovers the password with an SMS code, returns to login and logs in with the new password', async () => {
     const { context, page } = await newPhone(stack)
-    await openLogin(page)
+    await openApp(page, stack)
     await page.getByText('忘记密码').click()
-    const form = screen(page, 'pages/wangjimima/wangjimima')
+    const form = screenOf(page, ROUTE.recovery)
     await form.getByPlaceholder('请输入手机号').fill(VEHICLE_MISSING_PHONE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
+    await waitForToast(page, '验证码已发送')
     await expect.poll(() => form.locator('.van-button--small').textContent()).toMatch(/^\s*\d+秒\s*$/)
 
-    await form.getByPlaceholder('请输入验证码').fill(await serverCode(VEHICLE_MISSING_PHONE))
+    await form.getByPlaceholder('请输入验证码').fill(smsCodeSentTo(stack, VEHICLE_MISSING_PHONE))
     await form.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toastText(page)).toBe('设置成功!请重新登录!')
-    await expect.poll(() => lastNavigation(page)).toBe('restart pages/login/login')
+    await waitForToast(page, '设置成功!请重新登录!')
+    await expect.poll(() => lastNavigation(page)).toBe(`restart ${ROUTE.login}`)
     await form.waitFor({ state: 'detached' })
 
-    const login = screen(page, 'pages/login/login')
-    await login.getByPlaceholder('请输入手机号').fill(VEHICLE_MISSING_PHONE)
-    await login.getByPlaceholder('请输入密码').fill(NEW_PASSWORD)
-    await login.getByRole('checkbox', { name: '同意协议' }).click()
-    await login.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(() => lastNavigation(page)).toBe('restart pages/renzheng/cheliang')
+    await submitPasswordLogin(page, VEHICLE_MISSING_PHONE, NEW_PASSWORD)
+    await expect.poll(() => lastNavigation(page)).toBe(`restart ${ROUTE.vehicleCert}`)
     await context.close()
   })
 })

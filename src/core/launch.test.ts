@@ -1,15 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
-import { createServices } from './services'
+import { FakePlatform } from '../platform/fake'
+import { createTestApp, settle } from '../testing/screens'
 import { launch, UNCERTIFIED_TEXT } from './launch'
 import { USER_INFO, ACCESS_TOKEN, CAR_USER_INFO, PHONE_PREFILL } from './store'
-import type { RouteDef } from './navigation'
-
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/home/home', title: '货源', tab: true, load: screen },
-]
+import { ROUTE } from './routes'
+import { ENTRY_SCREEN } from '../pageTable'
 
 async function start(stored?: object) {
   const platform = new FakePlatform()
@@ -20,7 +15,7 @@ async function start(stored?: object) {
     platform.data.set(CAR_USER_INFO, '{"id":1}')
     platform.data.set(PHONE_PREFILL, '"13800000003"')
   }
-  const services = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, routes)
+  const { services } = createTestApp({ platform })
   await launch({ fetchSettings: services.fetchSettings, store: services.store, dialog: services.dialog, nav: services.nav })
   return { platform, route: services.nav.top?.route }
 }
@@ -28,7 +23,8 @@ async function start(stored?: object) {
 describe('launch', () => {
   it('with nothing stored stays on the login screen without a dialog', async () => {
     const { platform, route } = await start()
-    expect(route).toBe('pages/login/login')
+    expect(route).toBe(ROUTE.login)
+    expect(ENTRY_SCREEN.route).toBe(ROUTE.login)
     expect(platform.dialogs).toEqual([])
   })
 
@@ -37,7 +33,7 @@ describe('launch', () => {
     [{ vehicleCertifiedStatus: '1', driverCertifiedStatus: '0' }],
   ])('asks an uncertified account %o to log in again and ends its login', async (statuses) => {
     const { platform, route } = await start({ id: 1, username: '13800000003', ...statuses })
-    expect(route).toBe('pages/login/login')
+    expect(route).toBe(ROUTE.login)
     expect(platform.dialogs).toEqual([{ title: '提示', content: UNCERTIFIED_TEXT, showCancel: false, confirmText: '确定' }])
     expect([...platform.data.keys()]).toEqual([PHONE_PREFILL])
   })
@@ -48,14 +44,14 @@ describe('launch', () => {
     [{}],
   ])('selects the cargo tab for %o', async (statuses) => {
     const { platform, route } = await start({ id: 1, username: 'x', ...statuses })
-    expect(route).toBe('pages/home/home')
+    expect(route).toBe(ROUTE.cargoTab)
     expect(platform.dialogs).toEqual([])
   })
 
   it('toasts a refused settings fetch and goes on', async () => {
     const { platform, route } = await start()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
     expect(platform.toasts).toEqual(['设置读取失败'])
-    expect(route).toBe('pages/login/login')
+    expect(route).toBe(ROUTE.login)
   })
 })

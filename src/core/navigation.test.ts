@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { Navigator, PageInstance, parseTarget, type RouteDef } from './navigation'
+import { Navigator, PageInstance, type RouteDef } from './navigation'
 
+// The navigator's own test: an abstract stack of its own small table, not the app's routes.
 const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
+const routes: RouteDef<string>[] = [
   { route: 'pages/login/login', load: screen },
   { route: 'pages/a', title: 'A', load: screen },
   { route: 'pages/b', title: 'B', load: screen },
@@ -15,7 +16,7 @@ let log: string[]
 let quits: number
 
 /** Mounts every page the way the page host does: hooks are registered, then the page attaches. */
-function mountAll(nav: Navigator): void {
+function mountAll(nav: Navigator<string>): void {
   for (const page of nav.livePages) {
     if (page.attached) continue
     const name = page.route.split('/').pop()
@@ -27,14 +28,17 @@ function mountAll(nav: Navigator): void {
   }
 }
 
-function make(): Navigator {
+function make(table: RouteDef<string>[] = routes): Navigator<string> {
   log = []
   quits = 0
-  return new Navigator({ routes, quit: () => quits++ })
+  return new Navigator<string>({ routes: table, quit: () => quits++ })
 }
 
+/** Lets the loaders' promises complete. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 describe('Navigator', () => {
-  let nav: Navigator
+  let nav: Navigator<string>
   beforeEach(() => {
     nav = make()
     nav.restart('pages/login/login')
@@ -44,7 +48,7 @@ describe('Navigator', () => {
 
   it('open keeps the page below alive; back closes the top and shows the one below', () => {
     const login = nav.top!
-    nav.open('pages/a?x=1')
+    nav.open('pages/a', { x: '1' })
     mountAll(nav)
     expect(log).toEqual(['login:hide', 'a:load {"x":"1"}', 'a:show'])
     expect(login.alive).toBe(true)
@@ -115,12 +119,18 @@ describe('Navigator', () => {
     nav.open('pages/a', { obj: record })
     mountAll(nav)
     expect(log.find((line) => line.startsWith('a:load'))).toBe(`a:load ${JSON.stringify({ obj: record })}`)
-    expect(parseTarget('pages/x?msg=%E4%BD%A0%26&bad=%E0%A4%A').params).toEqual({ msg: '你&', bad: '%E0%A4%A' })
+  })
+
+  it('a page keeps its own copy of the parameters it was opened with', () => {
+    const params = { msg: '0' }
+    nav.open('pages/a', params)
+    params.msg = '1'
+    expect(nav.top!.params).toEqual({ msg: '0' })
   })
 
   it('fires load and show only once the screen has attached', () => {
     nav.open('pages/a')
-    const page = nav.top as PageInstance
+    const page: PageInstance<string> = nav.top!
     expect(page.attached).toBe(false)
     expect(log).toEqual(['login:hide'])
     mountAll(nav)
@@ -132,5 +142,97 @@ describe('Navigator', () => {
     nav.back()
     mountAll(nav)
     expect(log).toEqual(['login:hide', 'login:show'])
+  })
+})
+
+describe('a screen whose code fails to load', () => {
+  /** A loader that fails the first time it is asked and loads after. */
+  function flaky() {
+    const component = { name: 'Flaky' }
+    let calls = 0
+    const load = () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(component))
+    return { component, load, calls: () => calls }
+  }
+
+  function start(load: () => Promise<object>) {
+    const nav = make([...routes, { route: 'pages/flaky', title: 'F', load }])
+    nav.restart('pages/login/login')
+    mountAll(nav)
+    log = []
+    return nav
+  }
+
+  it('shows the failure; a retry loads it and the page then runs as any other; back works', async () => {
+    const loader = flaky()
+    const nav = start(loader.load)
+    nav.open('pages/flaky', { x: '1' })
+    const page = nav.top!
+    await settle()
+    expect([page.view.loadFailed, page.view.component, page.attached]).toEqual([true, null, false])
+    expect(log).toEqual(['login:hide'])
+
+    nav.retryLoad(page)
+    expect(page.view.loadFailed).toBe(false)
+    await settle()
+    expect([loader.calls(), page.view.loadFailed, page.view.component]).toEqual([2, false, loader.component])
+    mountAll(nav)
+    expect(log.slice(1)).toEqual(['flaky:load {"x":"1"}', 'flaky:show'])
+
+    log = []
+    nav.back()
+    expect(log).toEqual(['flaky:unload', 'login:show'])
+    expect(nav.stack.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
+  it('back from the failed page closes it and shows the page below; the page stays usable', async () => {
+    const loader = flaky()
+    const nav = start(loader.load)
+    nav.open('pages/flaky')
+    const failed = nav.top!
+    await settle()
+    expect(failed.view.loadFailed).toBe(true)
+    nav.back()
+    expect([failed.alive, nav.top!.route, log]).toEqual([false, 'pages/login/login', ['login:hide', 'login:show']])
+    // A retry of the closed page fetches nothing; opening it again loads it.
+    nav.retryLoad(failed)
+    expect(loader.calls()).toBe(1)
+    nav.open('pages/flaky')
+    await settle()
+    expect([nav.top!.view.loadFailed, nav.top!.view.component]).toEqual([false, loader.component])
+  })
+
+  it('a retry is only for a page whose load failed', async () => {
+    const loader = flaky()
+    const nav = start(loader.load)
+    nav.open('pages/flaky')
+    await settle()
+    nav.retryLoad(nav.top!)
+    nav.retryLoad(nav.top!)
+    await settle()
+    expect(loader.calls()).toBe(2)
+  })
+
+  it('a load that completes after its page closed leaves the page alone', async () => {
+    let finish: (component: object) => void = () => {}
+    let fail: (error: Error) => void = () => {}
+    let first = true
+    const nav = start(
+      () =>
+        new Promise<object>((resolve, reject) => {
+          if (first) fail = reject
+          else finish = resolve
+          first = false
+        }),
+    )
+    nav.open('pages/flaky')
+    const failing = nav.top!
+    nav.back()
+    fail(new Error('offline'))
+    nav.open('pages/flaky')
+    const loading = nav.top!
+    nav.back()
+    finish({ name: 'Late' })
+    await settle()
+    expect([failing.view.loadFailed, loading.view.component]).toEqual([false, null])
   })
 })

@@ -48,6 +48,8 @@ export interface OpenScreenOptions extends TestAppOptions {
   params?: PageParams
   /** Pages opened (and attached) before the screen, bottom first: a tab, a restart or an opened page. */
   under?: Route[]
+  /** Runs on the fresh services before any page opens: what the app held already (settings, a login). */
+  before?(app: TestApp): void
 }
 
 export interface OpenedScreen<S> extends TestApp {
@@ -64,6 +66,7 @@ export interface OpenedScreen<S> extends TestApp {
 export function openScreen<S>(route: Route, use: (services: Services, page: PageInstance) => S, options: OpenScreenOptions = {}): OpenedScreen<S> {
   const app = createTestApp(options)
   const { nav } = app
+  options.before?.(app)
   let first = true
   const go = (target: Route, params?: PageParams) => {
     const def = nav.resolve(target)
@@ -82,4 +85,9 @@ export function openScreen<S>(route: Route, use: (services: Services, page: Page
   if (!page || page.route !== route) throw new Error(`${route} did not open`)
   const screen = use(app.services, page)
   return { ...app, page, screen, attach: () => nav.attach(page) }
+}
+
+/** The fake platform answers on microtasks: one macrotask turn lets every completion run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -1,20 +1,10 @@
-import { describe, it, expect } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import type { RouteDef } from '../../core/navigation'
+import { describe, it, expect, vi } from 'vitest'
+import { TEST_BASE_URL } from '../../platform/fake'
 import type { HttpRequest } from '../../platform/types'
 import { CAR_USER_INFO } from '../../core/store'
-import { useMine, mineEntries, PARTNER_ROUTE, SETTINGS_ROUTE } from './home4'
-
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/home/home', title: '货源', tab: true, load: screen },
-  { route: 'pages/home/home4', title: '我的', tab: true, titleButton: { icon: 'settings' }, load: screen },
-  { route: 'pages/people/people', title: '个人设置', load: screen },
-  { route: 'pages/people/qianbao', title: '我的钱包', load: screen },
-  { route: 'pages/home/wjy', title: '万金油', load: screen },
-]
+import { ROUTE } from '../../core/routes'
+import { openScreen, settle } from '../../testing/screens'
+import { useMine, mineEntries } from './home4'
 
 const PROFILE_PATH = 'api/wlhy/driver/getDriverInfo'
 const USER_PATH = 'api/wlhy/driver/getDriverUserInfo'
@@ -29,26 +19,22 @@ const refused = (message: string): Reply => ({ status: 200, body: { success: fal
 const broken = (message: string): Reply => ({ status: 500, body: { success: false, message } })
 
 function setup(options: { production?: boolean; profile?: Reply } = {}) {
-  const platform = new FakePlatform()
   const replies = { profile: options.profile ?? ok(zhang), user: ok({ userInfo: user }), partner: ok(null, '万金油服务已开通') }
-  const respond = (path: string, pick: () => Reply) =>
-    platform.responders.push({
-      match: (req: HttpRequest) => new URL(req.url).pathname.endsWith(path),
-      respond: () => ({ kind: 'response', status: pick().status, text: JSON.stringify(pick().body) }),
-    })
-  respond(PROFILE_PATH, () => replies.profile)
-  respond(USER_PATH, () => replies.user)
-  respond(PARTNER_PATH, () => replies.partner)
-  const config = { baseUrl: TEST_BASE_URL, productionBaseUrl: options.production ? TEST_BASE_URL : 'https://prod.example/freight/' }
-  const services = createServices(platform, config, routes)
-  const { nav } = services
-  nav.selectTab('pages/home/home4')
-  const page = nav.top!
-  const mine = useMine(services, page)
-  nav.attach(page)
+  const { platform, services, nav, page, screen: mine, attach } = openScreen(ROUTE.mineTab, useMine, {
+    production: options.production,
+    before: ({ platform }) => {
+      const respond = (path: string, pick: () => Reply) =>
+        platform.responders.push({
+          match: (req: HttpRequest) => new URL(req.url).pathname.endsWith(path),
+          respond: () => ({ kind: 'response', status: pick().status, text: JSON.stringify(pick().body) }),
+        })
+      respond(PROFILE_PATH, () => replies.profile)
+      respond(USER_PATH, () => replies.user)
+      respond(PARTNER_PATH, () => replies.partner)
+    },
+  })
+  attach()
   const count = (path: string) => platform.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).length
-  // The fake answers on microtasks, so one macrotask turn lets every completion run.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
   return { platform, services, nav, page, mine, replies, count, settle }
 }
 
@@ -65,8 +51,8 @@ describe('the Mine tab fetches the profile and the user record', () => {
   })
 
   it.each([
-    ['coming back from a screen opened here', (nav: ReturnType<typeof setup>['nav']) => (nav.open('pages/people/qianbao'), nav.back())],
-    ['the tab selected again', (nav: ReturnType<typeof setup>['nav']) => (nav.selectTab('pages/home/home'), nav.selectTab('pages/home/home4'))],
+    ['coming back from a screen opened here', (nav: ReturnType<typeof setup>['nav']) => (nav.open(ROUTE.evaluations), nav.back())],
+    ['the tab selected again', (nav: ReturnType<typeof setup>['nav']) => (nav.selectTab(ROUTE.cargoTab), nav.selectTab(ROUTE.mineTab))],
   ])('on every show (%s) both run again and the new profile is stored', async (_, showAgain) => {
     const { platform, nav, mine, replies, count, settle } = setup()
     await settle()
@@ -88,7 +74,7 @@ describe('the Mine tab fetches the profile and the user record', () => {
     const { platform, nav, mine, replies, settle } = setup()
     await settle()
     replies[which] = reply
-    nav.open('pages/people/qianbao')
+    nav.open(ROUTE.evaluations)
     nav.back()
     await settle()
     expect(platform.toasts).toEqual(toasts)
@@ -102,8 +88,8 @@ describe('the Mine tab fetches the profile and the user record', () => {
     await settle()
     expect(mine.state.profile).toEqual({})
     expect(platform.toasts).toEqual(['未找到司机信息', '未找到司机信息'])
-    nav.selectTab('pages/home/home')
-    nav.selectTab('pages/home/home4')
+    nav.selectTab(ROUTE.cargoTab)
+    nav.selectTab(ROUTE.mineTab)
     await settle()
     expect(platform.toasts).toHaveLength(3)
     expect(platform.stored(CAR_USER_INFO)).toBeUndefined()
@@ -117,10 +103,10 @@ describe('the Mine tab fetches the profile and the user record', () => {
       match: (req) => new URL(req.url).pathname.endsWith(PROFILE_PATH),
       respond: () => new Promise((resolve) => (release = () => resolve({ kind: 'response', status: 200, text: JSON.stringify(replies.profile.body) }))),
     })
-    nav.open('pages/people/qianbao')
+    nav.open(ROUTE.evaluations)
     nav.back()
     services.store.endLogin()
-    nav.restart('pages/login/login')
+    nav.restart(ROUTE.login)
     expect(page.alive).toBe(false)
     release()
     await settle()
@@ -142,10 +128,10 @@ describe('the grid', () => {
     await settle()
     const entry = (text: string) => mine.entries.find((e) => e.text === text)!
     mine.tap(entry('设置中心'))
-    expect(nav.top!.route).toBe(SETTINGS_ROUTE)
+    expect(nav.top!.route).toBe(ROUTE.settings)
     nav.back()
     nav.titleButton(page)
-    expect(nav.top!.route).toBe(SETTINGS_ROUTE)
+    expect(nav.top!.route).toBe(ROUTE.settings)
     nav.back()
     mine.tap(entry('教程视频'))
     expect(mine.state.tutorialShown).toBe(true)
@@ -157,17 +143,20 @@ describe('the grid', () => {
 
 describe('万金油', () => {
   it.each([
-    ['accepted', ok(null, '万金油服务已开通'), [], PARTNER_ROUTE],
-    ['refused', refused('司机信息不匹配'), ['司机信息不匹配'], 'pages/home/home4'],
-    ['failed', broken('服务器繁忙'), ['服务器繁忙'], 'pages/home/home4'],
-  ] as const)('%s: the partner screen opens only on success, otherwise the message', async (_, reply, toasts, top) => {
+    ['accepted', ok(null, '万金油服务已开通'), [], [ROUTE.partner]],
+    ['refused', refused('司机信息不匹配'), ['司机信息不匹配'], []],
+    ['failed', broken('服务器繁忙'), ['服务器繁忙'], []],
+  ] as const)('%s: the partner screen is asked for only on success, otherwise the message', async (_, reply, toasts, opened) => {
     const { platform, nav, mine, replies, settle } = setup()
     await settle()
+    // The partner screen is not in the app yet: its opening is asked for and opens nothing.
+    const open = vi.spyOn(nav, 'open')
     replies.partner = reply
     await mine.openPartner()
     expect(platform.requests.filter((r) => r.url.includes(PARTNER_PATH)).map((r) => new URL(r.url).search)).toEqual(['?id=1001'])
     expect(platform.toasts).toEqual(toasts)
-    expect(nav.top!.route).toBe(top)
+    expect(open.mock.calls.map(([route]) => route)).toEqual(opened)
+    expect(nav.top!.route).toBe(ROUTE.mineTab)
   })
 
   it('with no profile loaded it sends an empty id and the server decides', async () => {

@@ -1,28 +1,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import { Navigator, type RouteDef } from '../../core/navigation'
+import { TEST_BASE_URL } from '../../platform/fake'
+import { FAILURE_TEXT } from '../../core/api/client'
 import { CAR_USER_INFO, PHONE_PREFILL, TUTORIAL_ANSWERED, USER_INFO, ACCESS_TOKEN } from '../../core/store'
-import { useLogin, routeAfterLogin, REAL_NAME_ROUTE, VEHICLE_CERT_ROUTE } from './login'
+import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
+import { openScreen } from '../../testing/screens'
+import { useLogin, routeAfterLogin } from './login'
 import type { DriverUser } from '../../model/user'
 
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/renzheng/shimingrenzheng', title: '实名认证', load: screen },
-  { route: 'pages/renzheng/cheliang', title: '车辆信息认证', load: screen },
-  { route: 'pages/home/home', title: '货源', tab: true, load: screen },
-]
-
 function setup(options: { production?: boolean } = {}) {
-  const platform = new FakePlatform()
-  const config = { baseUrl: TEST_BASE_URL, productionBaseUrl: options.production ? TEST_BASE_URL : 'https://prod.example/freight/' }
-  const services = createServices(platform, config, routes)
-  services.nav.restart('pages/login/login')
-  const page = services.nav.top!
-  const login = useLogin(services, page)
-  const open = () => services.nav.attach(page)
-  return { platform, services, login, open, nav: services.nav as Navigator }
+  const { platform, services, nav, screen: login, attach: open } = openScreen(ROUTE.login, useLogin, options)
+  return { platform, services, login, open, nav }
 }
 
 const user = (v: number | string, d: number | string): DriverUser => ({ id: 1, username: '13800000001', vehicleCertifiedStatus: v, driverCertifiedStatus: d })
@@ -80,19 +67,38 @@ describe('code countdown', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect([login.countdown.label(), login.countdown.state.disabled]).toEqual(['获取验证码', false])
   })
+
+  it("a code request that cannot reach the server shows the failure's message; the countdown runs", async () => {
+    const { platform, login } = setup()
+    login.state.phone = '13800000001'
+    await login.requestCode()
+    expect(platform.toasts).toEqual([FAILURE_TEXT.network])
+    expect(login.countdown.label()).toBe('60秒')
+  })
+
+  it('the countdown ends with the page', async () => {
+    const { platform, nav, login, open } = setup()
+    open()
+    platform.answer('sys/sms', { success: true, message: '验证码已发送' })
+    login.state.phone = '13800000001'
+    await login.requestCode()
+    expect(vi.getTimerCount()).toBe(1)
+    nav.restart(ROUTE.login)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('routing after login', () => {
   it.each([
-    [user(0, 0), 'password', { restart: REAL_NAME_ROUTE }],
-    [user(0, 2), 'sms', { restart: REAL_NAME_ROUTE }],
-    [user(1, 0), 'password', { restart: VEHICLE_CERT_ROUTE }],
-    [user(1, 0), 'sms', { restart: VEHICLE_CERT_ROUTE }],
-    [user(2, 0), 'password', { restart: VEHICLE_CERT_ROUTE }],
-    [user(2, '0'), 'sms', { tab: 'pages/home/home' }],
-    [user('1', 1), 'password', { tab: 'pages/home/home' }],
-    [user(2, 2), 'sms', { tab: 'pages/home/home' }],
-    [{ id: 1, username: 'x' }, 'password', { tab: 'pages/home/home' }],
+    [user(0, 0), 'password', { restart: ROUTE.realNameCert, params: { msg: '0' } }],
+    [user(0, 2), 'sms', { restart: ROUTE.realNameCert, params: { msg: '0' } }],
+    [user(1, 0), 'password', { restart: ROUTE.vehicleCert, params: {} }],
+    [user(1, 0), 'sms', { restart: ROUTE.vehicleCert, params: {} }],
+    [user(2, 0), 'password', { restart: ROUTE.vehicleCert, params: {} }],
+    [user(2, '0'), 'sms', { tab: ROUTE.cargoTab }],
+    [user('1', 1), 'password', { tab: ROUTE.cargoTab }],
+    [user(2, 2), 'sms', { tab: ROUTE.cargoTab }],
+    [{ id: 1, username: 'x' }, 'password', { tab: ROUTE.cargoTab }],
   ] as const)('%o by %s → %o', (record, kind, expected) => {
     expect(routeAfterLogin(record, kind)).toEqual(expected)
   })
@@ -107,29 +113,75 @@ describe('routing after login', () => {
     expect(platform.bodiesFor('api/wlhy/driver/login')).toEqual([{ username: '13800000001', password: 'Demo1234' }])
     expect([platform.stored(ACCESS_TOKEN), platform.stored(USER_INFO), platform.stored(PHONE_PREFILL)]).toEqual(['tok', user(2, 2), '13800000001'])
     expect(platform.toasts).toContain('登录成功!')
-    expect(nav.top!.route).toBe('pages/home/home')
+    expect(nav.top!.route).toBe(ROUTE.cargoTab)
     await vi.waitFor(() => expect(platform.stored(CAR_USER_INFO)).toEqual({ id: 9, driverName: '张师傅' }))
   })
 
   it('an SMS login toasts the server message and restarts at real-name certification', async () => {
     const { platform, login, nav } = setup()
+    // Real-name certification has no screen yet: the restart is asked for and opens nothing.
+    const restart = vi.spyOn(nav, 'restart')
     platform.answer('api/wlhy/driver/phoneLogin', { success: true, message: '登录成功', result: { token: 't', userInfo: user(0, 0) } })
     Object.assign(login.state, { phone: '13800000002', code: '123456', agreed: true })
     await login.smsLogin()
     expect(platform.bodiesFor('api/wlhy/driver/phoneLogin')).toEqual([{ phone: '13800000002', smscode: '123456' }])
     expect(platform.toasts).toEqual(['登录成功'])
-    expect(nav.stack.map((p) => [p.route, p.params])).toEqual([['pages/renzheng/shimingrenzheng', { msg: '0' }]])
+    expect(restart.mock.calls).toEqual([[ROUTE.realNameCert, { msg: '0' }]])
+    expect(nav.lastRequest).toMatchObject({ op: 'restart', target: ROUTE.realNameCert })
   })
 
-  it('a refused login shows the message and stores nothing; a failed one shows nothing', async () => {
-    const { platform, login } = setup()
+  it("a refused login shows the message and stores nothing; a failed one shows the failure's message", async () => {
+    const { platform, login, nav } = setup()
     platform.answer('api/wlhy/driver/login', { success: false, message: '手机号或密码错误' })
     Object.assign(login.state, { phone: '13800000001', password: 'bad', agreed: true })
     await login.passwordLogin()
     platform.responders.length = 0
     await login.passwordLogin()
-    expect(platform.toasts).toEqual(['手机号或密码错误'])
+    expect(platform.toasts).toEqual(['手机号或密码错误', FAILURE_TEXT.network])
     expect(platform.stored(ACCESS_TOKEN)).toBeUndefined()
+    expect([nav.top!.route, login.state.phone, login.state.password, login.sending.busy]).toEqual([ROUTE.login, '13800000001', 'bad', false])
+  })
+
+  it.each([
+    ['refused', { success: false, message: '验证码错误' }, 200, '验证码错误'],
+    ['failed', { success: false, message: '服务器错误' }, 500, '服务器错误'],
+    ['answered without a login', { success: true, message: '登录异常' }, 200, '登录异常'],
+  ] as const)("an SMS login %s shows the message and stores nothing", async (_case, body, status, text) => {
+    const { platform, login, nav } = setup()
+    platform.answer('api/wlhy/driver/phoneLogin', body, status)
+    Object.assign(login.state, { phone: '13800000002', code: '123456', agreed: true })
+    await login.smsLogin()
+    expect(platform.toasts).toEqual([text])
+    expect(platform.stored(ACCESS_TOKEN)).toBeUndefined()
+    expect(nav.top!.route).toBe(ROUTE.login)
+  })
+
+  it('a second tap while the login is under way sends nothing more', async () => {
+    const { platform, login } = setup()
+    platform.answer('api/wlhy/driver/login', { success: false, message: '手机号或密码错误' })
+    Object.assign(login.state, { phone: '13800000001', password: 'bad', agreed: true })
+    const first = login.passwordLogin()
+    expect(login.sending.busy).toBe(true)
+    await Promise.all([first, login.passwordLogin()])
+    expect(platform.bodiesFor('api/wlhy/driver/login')).toHaveLength(1)
+    expect(login.sending.busy).toBe(false)
+  })
+})
+
+describe('links', () => {
+  it.each([
+    ['openRegister', ROUTE.register, {}],
+    ['openRecovery', ROUTE.recovery, { st: '1' }],
+    ['openAgreement', ROUTE.agreement, AGREEMENT_PARAMS],
+    ['openPolicy', ROUTE.agreement, POLICY_PARAMS],
+  ] as const)('%s opens %s %o above the login screen', (action, route, params) => {
+    const { nav, login, open } = setup()
+    open()
+    login[action]()
+    expect(nav.stack.map((p) => [p.route, p.params])).toEqual([
+      [ROUTE.login, {}],
+      [route, params],
+    ])
   })
 })
 
@@ -147,8 +199,8 @@ describe('settings and tutorial on open', () => {
       ],
     })
     open()
-    await vi.waitFor(() => expect(login.state.servicePhone).toBe('400-800-1234'))
-    expect([login.state.logoUrl, login.state.shortName, login.state.phone]).toEqual([`${TEST_BASE_URL}sys/common/static/logo.png`, 'Vantrel', '13800000003'])
+    await vi.waitFor(() => expect(login.brand.servicePhone).toBe('400-800-1234'))
+    expect([login.brand.logoUrl, login.brand.shortName, login.state.phone]).toEqual([`${TEST_BASE_URL}sys/common/static/logo.png`, 'Vantrel', '13800000003'])
   })
 
   it.each([

@@ -1,29 +1,24 @@
 import { describe, it, expect } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import type { RouteDef } from '../../core/navigation'
+import type { PageParams } from '../../core/navigation'
+import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
+import { openScreen } from '../../testing/screens'
 import { useXieyi, policyUrl } from './xieyi'
 import { AGREEMENT_TEXT } from './agreementText'
 
-const routes: RouteDef[] = [{ route: 'pages/login/xieyi', title: '协议', load: () => Promise.resolve({}) }]
-
-function open(target: string) {
-  const services = createServices(new FakePlatform(), { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, routes)
-  services.nav.open(target)
-  const page = services.nav.top!
-  const screen = useXieyi(services, page)
-  services.nav.attach(page)
+function open(params?: PageParams) {
+  const { services, screen, attach } = openScreen(ROUTE.agreement, useXieyi, { params, under: [ROUTE.login] })
+  attach()
   return { services, screen }
 }
 
 describe('agreements screen', () => {
   it.each([
-    ['pages/login/xieyi?msg=0', 'agreement'],
-    ['pages/login/xieyi?msg=1', 'policy'],
-    ['pages/login/xieyi?msg=2', 'none'],
-    ['pages/login/xieyi', 'none'],
-  ])('%s shows %s', (target, content) => {
-    expect(open(target).screen.state.content).toBe(content)
+    [AGREEMENT_PARAMS, 'agreement'],
+    [POLICY_PARAMS, 'policy'],
+    [{ msg: '2' }, 'none'],
+    [undefined, 'none'],
+  ])('%o shows %s', (params, content) => {
+    expect(open(params).screen.state.content).toBe(content)
   })
 
   it.each([
@@ -34,7 +29,7 @@ describe('agreements screen', () => {
   })
 
   it('the policy view loads the page beside the configured server', () => {
-    expect(open('pages/login/xieyi?msg=1').screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
+    expect(open(POLICY_PARAMS).screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
   })
 
   it.each([
@@ -42,7 +37,7 @@ describe('agreements screen', () => {
     ['Vantrel和合作伙伴', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
     ['Vantrel', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
   ])('settings arriving with the name "%s" give the heading %s', (fullName, heading, alias) => {
-    const { services, screen } = open('pages/login/xieyi?msg=0')
+    const { services, screen } = open(AGREEMENT_PARAMS)
     services.settings.footer_jiancheng_name = fullName
     expect([screen.heading.value, screen.aliasLine.value]).toEqual([heading, alias])
   })

@@ -1,26 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import type { RouteDef } from '../../core/navigation'
 import { ACCESS_TOKEN, CAR_USER_INFO, USER_INFO } from '../../core/store'
+import { ROUTE, AGREEMENT_PARAMS } from '../../core/routes'
+import { openScreen } from '../../testing/screens'
 import { useRegistration, type RegistrationForm } from './zhuce'
 import type { DriverUser } from '../../model/user'
 
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/login/zhuce', title: '注册', load: screen },
-  { route: 'pages/renzheng/shimingrenzheng', title: '实名认证', load: screen },
-]
-
 function setup(params: Record<string, string> = {}) {
-  const platform = new FakePlatform()
-  const services = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: 'https://prod.example/freight/' }, routes)
-  services.nav.restart('pages/login/login')
-  services.nav.open('pages/login/zhuce', params)
-  const page = services.nav.top!
-  const registration = useRegistration(services, page)
-  services.nav.attach(page)
+  const { platform, services, page, screen: registration, attach } = openScreen(ROUTE.register, useRegistration, { params, under: [ROUTE.login] })
+  attach()
   return { platform, services, page, registration }
 }
 
@@ -56,6 +43,8 @@ describe('registration checks', () => {
 describe('registration answer', () => {
   it("replaces an older account's login with the new one and opens real-name certification", async () => {
     const { platform, services, registration } = setup()
+    // Real-name certification has no screen yet: the opening is asked for and opens nothing.
+    const open = vi.spyOn(services.nav, 'open')
     platform.data.set(ACCESS_TOKEN, JSON.stringify('old-token'))
     platform.data.set(USER_INFO, JSON.stringify({ id: 1, username: '13800000001', vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 }))
     platform.data.set(CAR_USER_INFO, JSON.stringify({ id: 1, driverName: '张师傅', idcard: '330106198001010011' }))
@@ -68,12 +57,9 @@ describe('registration answer', () => {
     expect(platform.stored(CAR_USER_INFO)).toBeUndefined()
     expect(platform.loadingVisible).toBe(false)
     expect(platform.toasts).toEqual(['注册成功'])
-    expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: 'pages/renzheng/shimingrenzheng', opened: true })
-    expect(services.nav.stack.map((p) => [p.route, p.params])).toEqual([
-      ['pages/login/login', {}],
-      ['pages/login/zhuce', {}],
-      ['pages/renzheng/shimingrenzheng', { msg: '0' }],
-    ])
+    expect(open.mock.calls).toEqual([[ROUTE.realNameCert, { msg: '0' }]])
+    expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: ROUTE.realNameCert })
+    expect(services.nav.stack.map((p) => p.route)).toEqual([ROUTE.login, ROUTE.register])
   })
 
   it.each([
@@ -89,7 +75,8 @@ describe('registration answer', () => {
     expect(platform.loadingVisible).toBe(false)
     expect(platform.stored(ACCESS_TOKEN)).toBeUndefined()
     expect(registration.state).toMatchObject(filled)
-    expect(services.nav.top!.route).toBe('pages/login/zhuce')
+    expect(services.nav.top!.route).toBe(ROUTE.register)
+    expect(registration.sending.busy).toBe(false)
   })
 
   it('takes the phone from "sjh"', () => {
@@ -100,7 +87,8 @@ describe('registration answer', () => {
   it('the agreement link opens the service agreement', () => {
     const { services, registration } = setup()
     registration.openAgreement()
-    expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: 'pages/login/xieyi' })
+    expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: ROUTE.agreement, opened: true })
+    expect([services.nav.top!.route, services.nav.top!.params]).toEqual([ROUTE.agreement, AGREEMENT_PARAMS])
   })
 })
 

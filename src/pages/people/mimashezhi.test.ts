@@ -1,28 +1,20 @@
 import { describe, it, expect } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import type { RouteDef } from '../../core/navigation'
 import { ACCESS_TOKEN, USER_INFO } from '../../core/store'
+import { ROUTE } from '../../core/routes'
+import { openScreen } from '../../testing/screens'
 import { useMimashezhi, type PasswordForm } from './mimashezhi'
 
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/people/people', title: '个人设置', load: screen },
-  { route: 'pages/people/mimashezhi', title: '密码设置', load: screen },
-]
 const PATH = 'sys/user/updatePassword'
 const filled: PasswordForm = { oldPassword: 'Demo1234', newPassword: 'NewPass123', confirmPassword: 'NewPass123' }
 
 function setup(options: { loggedIn?: boolean } = {}) {
-  const platform = new FakePlatform()
-  const services = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, routes)
-  if (options.loggedIn !== false) services.store.keepLogin('tok', { id: 1, username: '13800000001', phone: '13800000009' })
-  services.nav.restart('pages/people/people')
-  services.nav.open('pages/people/mimashezhi')
-  const page = services.nav.top!
-  const form = useMimashezhi(services, page)
-  services.nav.attach(page)
+  const { platform, services, screen: form, attach } = openScreen(ROUTE.passwordChange, useMimashezhi, {
+    under: [ROUTE.settings],
+    before: ({ services }) => {
+      if (options.loggedIn !== false) services.store.keepLogin('tok', { id: 1, username: '13800000001', phone: '13800000009' })
+    },
+  })
+  attach()
   const submit = (values: Partial<PasswordForm> = {}) => {
     Object.assign(form.state, filled, values)
     return form.submit()
@@ -59,15 +51,18 @@ describe('password change request', () => {
     expect(platform.requests.map((r) => r.method)).toEqual(['PUT'])
     expect(platform.bodiesFor(PATH)).toEqual([{ username: '13800000009', oldpassword: 'Demo1234', password: 'NewPass123', confirmpassword: 'NewPass123' }])
     expect(platform.toasts).toEqual(['修改成功!请重新登录!'])
-    expect(services.nav.stack.map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(services.nav.stack.map((p) => p.route)).toEqual([ROUTE.login])
     expect([platform.stored(ACCESS_TOKEN), platform.loadingVisible]).toEqual(['tok', false])
   })
 
   it('a second tap while the change is under way sends nothing more', async () => {
-    const { platform, submit } = setup()
+    const { platform, form, submit } = setup()
     platform.answer(PATH, { success: false, message: '旧密码错误' })
-    await Promise.all([submit(), submit()])
+    const first = submit()
+    expect(form.sending.busy).toBe(true)
+    await Promise.all([first, submit()])
     expect(platform.bodiesFor(PATH)).toHaveLength(1)
+    expect(form.sending.busy).toBe(false)
   })
 
   it('a refusal shows the server message and keeps the driver on the filled form', async () => {
@@ -75,8 +70,9 @@ describe('password change request', () => {
     platform.answer(PATH, { success: false, message: '旧密码错误' })
     await submit()
     expect([platform.toasts, platform.errors, platform.loadingVisible]).toEqual([['旧密码错误'], [], false])
-    expect(services.nav.top!.route).toBe('pages/people/mimashezhi')
-    expect({ ...form.state }).toEqual({ ...filled, submitting: false })
+    expect(services.nav.top!.route).toBe(ROUTE.passwordChange)
+    expect({ ...form.state }).toEqual(filled)
+    expect(form.sending.busy).toBe(false)
   })
 
   it('a failed request shows the error toast "提交失败" and hides the loading indicator', async () => {
@@ -84,7 +80,7 @@ describe('password change request', () => {
     platform.answer(PATH, { success: false, message: 'boom' }, 500)
     await submit()
     expect([platform.toasts, platform.errors, platform.loadingVisible]).toEqual([[], ['提交失败'], false])
-    expect(services.nav.top!.route).toBe('pages/people/mimashezhi')
+    expect(services.nav.top!.route).toBe(ROUTE.passwordChange)
   })
 
   it('without a stored user the account name is sent empty and the server answers', async () => {

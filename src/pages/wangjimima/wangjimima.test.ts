@@ -1,23 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { FakePlatform, TEST_BASE_URL } from '../../platform/fake'
-import { createServices } from '../../core/services'
-import type { RouteDef } from '../../core/navigation'
+import type { FakePlatform } from '../../platform/fake'
+import { ROUTE } from '../../core/routes'
+import { openScreen } from '../../testing/screens'
 import { usePasswordRecovery, type RecoveryForm } from './wangjimima'
 
-const screen = () => Promise.resolve({})
-const routes: RouteDef[] = [
-  { route: 'pages/login/login', load: screen },
-  { route: 'pages/wangjimima/wangjimima', title: '忘记密码', load: screen },
-]
-
 function setup() {
-  const platform = new FakePlatform()
-  const services = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: 'https://prod.example/freight/' }, routes)
-  services.nav.restart('pages/login/login')
-  services.nav.open('pages/wangjimima/wangjimima', { st: '1' })
-  const page = services.nav.top!
-  const recovery = usePasswordRecovery(services, page)
-  services.nav.attach(page)
+  const { platform, services, page, screen: recovery, attach } = openScreen(ROUTE.recovery, usePasswordRecovery, { params: { st: '1' }, under: [ROUTE.login] })
+  attach()
   return { platform, services, page, recovery }
 }
 
@@ -63,8 +52,8 @@ describe('recovery answer', () => {
     await recovery.requestCode()
     await recovery.submit()
     expect(platform.toasts).toEqual(['验证码已发送', '设置成功!请重新登录!'])
-    expect(services.nav.lastRequest).toMatchObject({ op: 'restart', target: 'pages/login/login', opened: true })
-    expect(services.nav.stack.map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(services.nav.lastRequest).toMatchObject({ op: 'restart', target: ROUTE.login, opened: true })
+    expect(services.nav.stack.map((p) => p.route)).toEqual([ROUTE.login])
     expect(page.alive).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     expect(platform.loadingVisible).toBe(false)
@@ -79,7 +68,8 @@ describe('recovery answer', () => {
     Object.assign(recovery.state, filled)
     await recovery.submit()
     expect([platform.toasts, platform.errors]).toEqual([toasts, errors])
-    expect(services.nav.top!.route).toBe('pages/wangjimima/wangjimima')
+    expect(services.nav.top!.route).toBe(ROUTE.recovery)
+    expect(recovery.sending.busy).toBe(false)
     expect(recovery.state).toMatchObject(filled)
     expect(platform.loadingVisible).toBe(false)
   })

@@ -61,7 +61,7 @@ describe('the Mine tab in the browser', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await mineTab(page).waitFor()
     const fetches = { count: 0 }
-    await page.route(/\/assets\/wodepingjia-[^/]+\.js$/, (route) => (fetches.count++ < times ? route.abort('internetdisconnected') : route.continue()))
+    await page.route(/\/assets\/wodepingjia-[^/?]+\.js(\?|$)/, (route) => (fetches.count++ < times ? route.abort('internetdisconnected') : route.continue()))
     await entry(page, 'evaluations').click()
     const evaluations = screenOf(page, ROUTE.evaluations)
     await evaluations.getByRole('alert').getByText('页面加载失败，请检查网络后重试').waitFor()
@@ -79,9 +79,7 @@ describe('the Mine tab in the browser', () => {
     await context.close()
   })
 
-  // Known app bug (reported to the lead): Chromium keeps a failed dynamic import in its module map,
-  // so "重试" calls the same import() again, the chunk is never fetched again and the page stays failed.
-  it.skip('"重试" fetches the screen again and opens it once the network is back', async () => {
+  it('"重试" fetches the screen again and opens it once the network is back', async () => {
     const { context, page, evaluations, fetches } = await mineTabWithFlakyEvaluations(1)
     await evaluations.getByRole('button', { name: '重试' }).click()
     await evaluations.locator('.pingjia__card').first().waitFor({ timeout: 5000 })

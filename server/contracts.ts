@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import fontkit from '@pdf-lib/fontkit'
-import { PDFArray, PDFDocument, PDFName, PDFNumber, PDFString, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFString, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
 
 const FONT_FILE = fileURLToPath(new URL('./assets/fonts/WenQuanYiMicroHei-GB2312.ttf', import.meta.url))
 let fontBytes: Buffer | null = null
@@ -45,6 +45,12 @@ const GREY = rgb(0.45, 0.45, 0.45)
 /** Info-dictionary keys of our own: where the signature goes, and whether it is there. */
 const SIGNATURE_BOX_KEY = PDFName.of('VantrelSignatureBox')
 const SIGNED_AT_KEY = PDFName.of('VantrelSignedAt')
+
+/** The document information dictionary (pdf-lib keeps its own accessor private). */
+function infoOf(doc: PDFDocument): PDFDict | null {
+  const info = doc.context.trailerInfo.Info
+  return info ? (doc.context.lookupMaybe(info, PDFDict) ?? null) : null
+}
 
 /** Dates as a driver in China reads them. */
 export function chineseDate(ms: number): string {
@@ -249,7 +255,7 @@ export async function renderContract(text: ContractText, draftedAt: number): Pro
   page.drawText(`起草日期：${chineseDate(draftedAt)}`, { x: MARGIN, y: box.y - LINE_HEIGHT, size: 9, font, color: GREY })
 
   const pageIndex = doc.getPageCount() - 1
-  doc.getInfoDict().set(SIGNATURE_BOX_KEY, doc.context.obj([pageIndex, box.x, box.y, box.width, box.height]))
+  infoOf(doc)!.set(SIGNATURE_BOX_KEY, doc.context.obj([pageIndex, box.x, box.y, box.width, box.height]))
   return doc.save()
 }
 
@@ -265,10 +271,11 @@ export async function signContract(draft: Uint8Array, signature: SignatureImage,
   } catch {
     return { kind: 'not-a-contract' }
   }
-  const info = doc.getInfoDict()
+  const info = infoOf(doc)
+  if (!info) return { kind: 'not-a-contract' }
   if (info.has(SIGNED_AT_KEY)) return { kind: 'already-signed' }
   const rect = info.lookupMaybe(SIGNATURE_BOX_KEY, PDFArray)
-  const numbers = rect?.asArray().map((item) => (item instanceof PDFNumber ? item.asNumber() : NaN)) ?? []
+  const numbers = rect?.asArray().map((item: unknown) => (item instanceof PDFNumber ? item.asNumber() : NaN)) ?? []
   const [pageIndex, x, y, width, height] = numbers
   if (numbers.length !== 5 || numbers.some(Number.isNaN) || pageIndex >= doc.getPageCount()) return { kind: 'not-a-contract' }
 
@@ -287,7 +294,7 @@ export async function signContract(draft: Uint8Array, signature: SignatureImage,
 export async function isSigned(pdf: Uint8Array): Promise<boolean> {
   try {
     const doc = await PDFDocument.load(pdf, { updateMetadata: false })
-    return doc.getInfoDict().has(SIGNED_AT_KEY)
+    return infoOf(doc)?.has(SIGNED_AT_KEY) ?? false
   } catch {
     return false
   }

@@ -95,3 +95,4 @@ async function main(): Promise<void> {
 }
 
 await main()
+await (await import('./loginFlood')).loginFlood()

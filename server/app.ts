@@ -76,9 +76,11 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   const services = await openServices(options, settings)
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
-    // Method and path only: some query strings carry passwords.
-    disableRequestLogging: settings.logLevel !== 'info' && settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    // Per-request lines come at 'info' and below. Method and path only: some query strings carry passwords.
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }) },
+    },
     trustProxy: settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,

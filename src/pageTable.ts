@@ -40,7 +40,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.identityCardEditor]: { title: '身份证信息' },
   [ROUTE.licenceEditor]: { title: '驾驶证信息' },
   [ROUTE.paymentPassword]: { title: '支付密码设置' },
-  [ROUTE.signingPage]: { title: '签字', pullRefresh: false },
+  [ROUTE.signingPage]: { title: '签字', pullRefresh: false, load: screen(() => import('./pages/renzheng/qianzibangk.vue')) },
   [ROUTE.complaints]: { title: '投诉管理' },
   [ROUTE.partner]: { title: '万金油' },
 }

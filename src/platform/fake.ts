@@ -98,8 +98,8 @@ export class FakePlatform implements Platform {
     return this.devicePixelRatio
   }
 
-  async canvasImage(_canvas: HTMLCanvasElement, name: string): Promise<PickedFile | null> {
-    this.canvasExports.push(name)
+  async canvasImage(_canvas: HTMLCanvasElement, name: string, options: { quarterTurn?: boolean } = {}): Promise<PickedFile | null> {
+    this.canvasExports.push(options.quarterTurn ? `${name} (turned)` : name)
     return this.nextCanvasImage
   }
 

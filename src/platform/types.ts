@@ -117,6 +117,9 @@ export interface Platform {
   quit(): void
   /** Device pixels per CSS pixel, for drawing surfaces that must stay sharp. */
   pixelRatio(): number
-  /** A canvas's drawing as a PNG file ready for upload; null when it cannot be exported. */
-  canvasImage(canvas: HTMLCanvasElement, name: string): Promise<PickedFile | null>
+  /**
+   * A canvas's drawing as a PNG file ready for upload; null when it cannot be exported. With
+   * `quarterTurn` the image is turned a quarter anticlockwise (drawn with the phone held sideways).
+   */
+  canvasImage(canvas: HTMLCanvasElement, name: string, options?: { quarterTurn?: boolean }): Promise<PickedFile | null>
 }

@@ -5,7 +5,6 @@
 import type { VehicleInfo, VehicleRecord } from '../../model/vehicle'
 import type { Code } from '../../model/user'
 import type { TransportationLicenseFields, VehicleLicenseBackFields, VehicleLicenseFrontFields } from '../../model/recognition'
-import { dictText } from '../dict'
 
 type Id = string | number
 type Maybe<T> = T | null | undefined
@@ -300,9 +299,9 @@ export function formFromRecord(record: VehicleInfo, source: RecordSource): { for
     examinRemark: text(record.examinRemark),
   }
   const texts: VehicleFormTexts = {
-    energy: dictText(record, 'vehicleEnergyType'),
-    emission: fromList ? dictText(record, 'emissionStandardType') : '',
-    trailerColour: dictText(record, 'trailerVehiclePlateColorCode'),
+    energy: text(record.vehicleEnergyType_dictText),
+    emission: fromList ? text(record.emissionStandardType_dictText) : '',
+    trailerColour: text(record.trailerVehiclePlateColorCode_dictText),
   }
   return { form, texts }
 }

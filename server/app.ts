@@ -23,6 +23,7 @@ import { platformRoutes } from './routes/platform'
 import { evaluationRoutes } from './routes/evaluation'
 import { multipartLimits, uploadRoute } from './routes/upload'
 import { siteRoutes } from './routes/site'
+import { contractRoutes } from './routes/contracts'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
@@ -114,6 +115,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(driverRoutes)
     await api.register(evaluationRoutes)
     await api.register(uploadRoute)
+    await api.register(contractRoutes)
   })
 
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null

@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import { PDFDocument, PDFName, PDFDict, PDFStream } from 'pdf-lib'
 import fontkit from '@pdf-lib/fontkit'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
@@ -13,42 +12,10 @@ import {
   wrapText,
   type ContractText,
 } from './contracts'
+import { signaturePng } from './signatureSample'
 
 const DRIVER = { name: '张师傅', idcard: '330102199001011234', phone: '13800000001' }
 const DRAFTED_AT = Date.UTC(2024, 0, 31, 20, 0) // 1 February 2024 in China
-
-/** A small RGBA PNG with one red stroke, as the pad exports it. */
-export function signaturePng(width = 120, height = 48): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let x = 0; x < width; x++) {
-    const y = Math.round(height / 2 + (height / 4) * Math.sin(x / 10))
-    const at = y * (width * 4 + 1) + 1 + x * 4
-    raw[at] = 255
-    raw[at + 3] = 255
-  }
-  const crc = (bytes: Buffer) => {
-    let c = ~0
-    for (const byte of bytes) {
-      c ^= byte
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-    }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const check = Buffer.alloc(4)
-    check.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, check])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** The text a reader extracts from the document (through its embedded font's Unicode map). */
 async function textOf(pdf: Uint8Array): Promise<string> {
@@ -121,17 +88,19 @@ describe('signing', () => {
   it('places the signature image in the box once; a second signing and a foreign PDF are refused', async () => {
     const draft = await renderContract(taxAuthorisationText({ number: 'SW-2', driver: DRIVER }), DRAFTED_AT)
     expect(await imagesOnLastPage(draft)).toBe(0)
-    const signed = await signContract(draft, { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT + 3600_000)
+    const signed = await signContract(draft, 'tax', { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT + 3600_000)
     expect(signed.kind).toBe('signed')
     if (signed.kind !== 'signed') return
     expect(await imagesOnLastPage(signed.pdf)).toBe(1)
     expect(await isSigned(signed.pdf)).toBe(true)
     expect(await textOf(signed.pdf)).toContain('签署时间：2024年2月1日 05:00')
 
-    expect((await signContract(signed.pdf, { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('already-signed')
+    expect((await signContract(draft, 'shipping', { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('not-a-contract')
+    expect((await signContract(draft, 'tax', { bytes: Buffer.from('\x89PNG broken'), kind: 'png' }, DRAFTED_AT)).kind).toBe('unreadable-signature')
+    expect((await signContract(signed.pdf, 'tax', { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('already-signed')
     const foreign = await PDFDocument.create()
     foreign.addPage()
-    expect((await signContract(await foreign.save(), { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('not-a-contract')
-    expect((await signContract(Buffer.from('not a pdf'), { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('not-a-contract')
+    expect((await signContract(await foreign.save(), 'tax', { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('not-a-contract')
+    expect((await signContract(Buffer.from('not a pdf'), 'tax', { bytes: signaturePng(), kind: 'png' }, DRAFTED_AT)).kind).toBe('not-a-contract')
   })
 })

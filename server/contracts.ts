@@ -45,6 +45,7 @@ const GREY = rgb(0.45, 0.45, 0.45)
 /** Info-dictionary keys of our own: where the signature goes, and whether it is there. */
 const SIGNATURE_BOX_KEY = PDFName.of('VantrelSignatureBox')
 const SIGNED_AT_KEY = PDFName.of('VantrelSignedAt')
+const KIND_KEY = PDFName.of('VantrelContractKind')
 
 /** The document information dictionary (pdf-lib keeps its own accessor private). */
 function infoOf(doc: PDFDocument): PDFDict | null {
@@ -255,16 +256,21 @@ export async function renderContract(text: ContractText, draftedAt: number): Pro
   page.drawText(`起草日期：${chineseDate(draftedAt)}`, { x: MARGIN, y: box.y - LINE_HEIGHT, size: 9, font, color: GREY })
 
   const pageIndex = doc.getPageCount() - 1
-  infoOf(doc)!.set(SIGNATURE_BOX_KEY, doc.context.obj([pageIndex, box.x, box.y, box.width, box.height]))
+  const info = infoOf(doc)!
+  info.set(SIGNATURE_BOX_KEY, doc.context.obj([pageIndex, box.x, box.y, box.width, box.height]))
+  info.set(KIND_KEY, PDFString.of(text.kind))
   return doc.save()
 }
 
 export type SignatureImage = { bytes: Uint8Array; kind: 'png' | 'jpg' }
 
-export type SignOutcome = { kind: 'signed'; pdf: Uint8Array } | { kind: 'already-signed' } | { kind: 'not-a-contract' }
+export type SignOutcome = { kind: 'signed'; pdf: Uint8Array } | { kind: 'already-signed' } | { kind: 'not-a-contract' } | { kind: 'unreadable-signature' }
 
-/** Places the signature in the draft's box, scaled to fit and centred, with the signing time below. */
-export async function signContract(draft: Uint8Array, signature: SignatureImage, signedAt: number): Promise<SignOutcome> {
+/**
+ * Places the signature in the box of a draft of `kind`, scaled to fit and centred, with the
+ * signing time below. A signed document, a draft of another kind or any other PDF is refused.
+ */
+export async function signContract(draft: Uint8Array, kind: ContractKind, signature: SignatureImage, signedAt: number): Promise<SignOutcome> {
   let doc: PDFDocument
   try {
     doc = await PDFDocument.load(draft, { updateMetadata: false })
@@ -273,13 +279,19 @@ export async function signContract(draft: Uint8Array, signature: SignatureImage,
   }
   const info = infoOf(doc)
   if (!info) return { kind: 'not-a-contract' }
+  if (info.lookupMaybe(KIND_KEY, PDFString)?.decodeText() !== kind) return { kind: 'not-a-contract' }
   if (info.has(SIGNED_AT_KEY)) return { kind: 'already-signed' }
   const rect = info.lookupMaybe(SIGNATURE_BOX_KEY, PDFArray)
   const numbers = rect?.asArray().map((item: unknown) => (item instanceof PDFNumber ? item.asNumber() : NaN)) ?? []
   const [pageIndex, x, y, width, height] = numbers
   if (numbers.length !== 5 || numbers.some(Number.isNaN) || pageIndex >= doc.getPageCount()) return { kind: 'not-a-contract' }
 
-  const image = signature.kind === 'png' ? await doc.embedPng(signature.bytes) : await doc.embedJpg(signature.bytes)
+  let image
+  try {
+    image = signature.kind === 'png' ? await doc.embedPng(signature.bytes) : await doc.embedJpg(signature.bytes)
+  } catch {
+    return { kind: 'unreadable-signature' }
+  }
   const fit = image.scaleToFit(width - 4, height - 4)
   const page = doc.getPage(pageIndex)
   page.drawImage(image, { x: x + (width - fit.width) / 2, y: y + (height - fit.height) / 2, width: fit.width, height: fit.height })

@@ -10,7 +10,8 @@ import { compressAssets } from './build/compressAssets.ts'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     preloadEntryScreen('src/pages/login/login.vue'),
     extractInlineFonts(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

@@ -24,6 +24,8 @@ import { evaluationRoutes } from './routes/evaluation'
 import { multipartLimits, uploadRoute } from './routes/upload'
 import { siteRoutes } from './routes/site'
 import { contractRoutes } from './routes/contracts'
+import { vehicleRoutes } from './routes/vehicle'
+import { autoReview } from './review'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
@@ -116,7 +118,10 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(evaluationRoutes)
     await api.register(uploadRoute)
     await api.register(contractRoutes)
+    await api.register(vehicleRoutes)
   })
+
+  await app.register(autoReview)
 
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
   // In the root scope: the not-found handler is the whole server's.

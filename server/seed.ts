@@ -3,7 +3,8 @@ import type { FileStore } from './files'
 import type { Users } from './users'
 import { hashPassword } from './passwords'
 import { placeholderPng } from './placeholderImage'
-import { DICTIONARIES, SEED_DRIVERS, SEED_EVALUATIONS, SETTINGS } from './seedData'
+import { DICTIONARIES, SEED_DRIVERS, SEED_EVALUATIONS, SEED_VEHICLES, SETTINGS } from './seedData'
+import { Vehicles, sentVehicleValues, VEHICLE_COLUMNS, type VehicleValues } from './vehicles'
 
 const PHOTO_BANDS = {
   idcard_img: [64, 128, 200],
@@ -11,6 +12,16 @@ const PHOTO_BANDS = {
   driver_img: [70, 140, 90],
   driver_img2: [100, 160, 110],
   qualification_img: [190, 120, 60],
+} as const
+
+/** The vehicle photos of the seeded trucks, each kind in its own colour. */
+const VEHICLE_PHOTO_BANDS = {
+  drivingLicenseImg: [40, 110, 70],
+  drivingLicenseImg2: [60, 130, 90],
+  roadTransportImg: [30, 90, 160],
+  roadTransportImg2: [50, 110, 180],
+  vehicleImg: [160, 80, 40],
+  environmentalCertificate: [120, 160, 60],
 } as const
 
 export function isSeeded(db: Db): boolean {
@@ -23,6 +34,15 @@ export async function seedIfEmpty(db: Db, users: Users, files: FileStore, passwo
   const hashes = await Promise.all(SEED_DRIVERS.map(() => hashPassword(password)))
 
   db.transaction(() => {
+    const upload = db.prepare('INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)')
+    /** A placeholder photo stored as if its owner (or nobody) had uploaded it. */
+    const storePhoto = (band: readonly [number, number, number], ownerId: number | null) => {
+      const bytes = placeholderPng(band)
+      const saved = files.save(bytes, 'png')
+      upload.run(saved.name, ownerId, bytes.length, Date.now())
+      return saved.storedPath
+    }
+
     const setting = db.prepare('INSERT INTO settings (tag, data, sort_order) VALUES (?, ?, ?)')
     SETTINGS.forEach(([tag, data], index) => setting.run(tag, data, index))
 
@@ -43,7 +63,7 @@ export async function seedIfEmpty(db: Db, users: Users, files: FileStore, passwo
       })
       if (!driver.profile) return
       const photo = (column: keyof typeof PHOTO_BANDS) =>
-        driver.photos.includes(column) ? files.save(placeholderPng(PHOTO_BANDS[column]), 'png').storedPath : null
+        driver.photos.includes(column) ? storePhoto(PHOTO_BANDS[column], user.id) : null
       users.createProfile(user.id, {
         ...driver.profile,
         idcard_img: photo('idcard_img'),
@@ -53,6 +73,17 @@ export async function seedIfEmpty(db: Db, users: Users, files: FileStore, passwo
         qualification_img: photo('qualification_img'),
       })
     })
+
+    const vehicles = new Vehicles(db)
+    for (const vehicle of SEED_VEHICLES) {
+      const owner = vehicle.driverPhone === null ? undefined : users.byPhone(vehicle.driverPhone)
+      const profile = owner && users.profileOf(owner.id)
+      const values: VehicleValues = sentVehicleValues(vehicle.fields)
+      for (const [field, band] of Object.entries(VEHICLE_PHOTO_BANDS) as [keyof typeof VEHICLE_PHOTO_BANDS, readonly [number, number, number]][]) {
+        values[VEHICLE_COLUMNS[field]] = storePhoto(band, owner?.id ?? null)
+      }
+      vehicles.insert(values, { driverId: profile ? profile.id : null, status: vehicle.examineStatus, submittedAt: null, now: Date.now() })
+    }
 
     const certified = users.byPhone(SEED_DRIVERS[0].phone)
     const evaluation = db.prepare(

@@ -1,6 +1,8 @@
 /** The demo platform's fixed data: settings, dictionaries and the three demo drivers. */
+import type { VehicleFields } from '../src/model/vehicle'
 import { identityNumber } from './identity'
 import type { NewDriver } from './users'
+import type { VEHICLE_PHOTO_FIELDS } from './vehicles'
 
 export const SETTINGS: readonly (readonly [tag: string, data: string])[] = [
   ['driver_login_logo', 'sys/common/static/logo.png'],
@@ -170,5 +172,58 @@ export const SEED_EVALUATIONS: readonly SeedEvaluation[] = [
     direction: 'customer', evaluatorName: '张师傅', evaluatorType: '1', evaluateValue: 4,
     evaluateContent: '货主装货安排有序，结算及时。', shippingNoteId: '5001',
     shippingNoteNumber: 'YD202612010001', createTime: '2026-12-01 18:30:00',
+  },
+]
+
+export interface SeedVehicle {
+  /** The phone of the driver it is bound to; null for a truck no driver drives now. */
+  driverPhone: string | null
+  examineStatus: 1 | 2 | 3
+  /** Wire fields of the record; the photos are placeholder images made at seed time. */
+  fields: Partial<Omit<VehicleFields, 'id' | 'driverId' | (typeof VEHICLE_PHOTO_FIELDS)[number]>>
+}
+
+/**
+ * Trucks the platform knows: 张师傅's approved tractor (bound to him, so another driver's lookup
+ * is refused), and two trucks whose earlier drivers unbound them, for the plate lookup to find.
+ */
+export const SEED_VEHICLES: readonly SeedVehicle[] = [
+  {
+    driverPhone: '13800000001',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '粤B12345', owner: '深圳顺达物流有限公司', vin: 'LFWSRXRJ0M1A23456', useCharacter: '货运',
+      vehicleType: '重型半挂牵引车', brandName: '解放牌CA4250P66K24T1A3E5', issuingOrganizations: '广东省深圳市公安局交通警察支队',
+      issueDate: '2021-06-18', registerDate: '2021-06-18', vehicleAddress: '广东省深圳市宝安区福永街道物流园8号',
+      drivingLicenseNum: '440312345678', grossMass: 47.8, vehicleLong: '6950', vehicleWidth: '2550', vehicleHeight: '3880',
+      roadTransportNumber: '440304123456', businessLicense: '440304123456', roadTransportName: '深圳顺达物流有限公司',
+      roadTransportExpiredDate: '2027-06-30', vehicleTonnage: '40', vehiclePlateColorCode: '2', vehicleEnergyType: 'B',
+      emissionStandardType: '6', trailerVehiclePlateNumber: '粤B6789挂', trailerVehiclePlateColorCode: '2',
+      izAffiliation: '1', belongType: '2',
+    },
+  },
+  {
+    driverPhone: null,
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '豫A54321', owner: '刘建国', vin: 'LGAX5D650N1234567', useCharacter: '货运', vehicleType: '重型厢式货车',
+      brandName: '东风牌DFH5180XXYEX8', issuingOrganizations: '河南省郑州市公安局交通警察支队', issueDate: '2022-03-09',
+      registerDate: '2022-03-09', vehicleAddress: '河南省郑州市金水区花园路16号', drivingLicenseNum: '410112345678',
+      grossMass: 25.35, vehicleLong: '8995', vehicleWidth: '2550', vehicleHeight: '3990', roadTransportNumber: '410105654321',
+      businessLicense: '410105654321', roadTransportName: '刘建国', vehicleTonnage: '40', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
+    },
+  },
+  {
+    driverPhone: null,
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '川A98765', owner: '成都蓉运车队', vin: 'LZZ1CLVB0P1234567', useCharacter: '货运', vehicleType: '重型仓栅式货车',
+      brandName: '豪沃牌ZZ5187CCYK5113F1', issuingOrganizations: '四川省成都市公安局交通警察支队', issueDate: '2023-05-20',
+      registerDate: '2023-05-20', vehicleAddress: '四川省成都市锦江区春熙路32号', drivingLicenseNum: '510112345678',
+      grossMass: 18.2, vehicleLong: '4200', vehicleWidth: '1800', vehicleHeight: '1900', roadTransportNumber: '510104246810',
+      businessLicense: '510104246810', roadTransportName: '成都蓉运车队', vehicleTonnage: '40', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '5', izAffiliation: '1', belongType: '2',
+    },
   },
 ]

@@ -40,6 +40,9 @@ export interface Settings {
 
   /** Total size of the pictures one driver may store. */
   uploadQuotaBytes: number
+
+  /** In demo mode, submissions are approved this long after they came in; 0 leaves them to `npm run review`. */
+  reviewDelayMs: number
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -60,6 +63,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   passwordMaxFailures: 10,
   passwordLockMs: 15 * MINUTE,
   uploadQuotaBytes: 200 * 1024 * 1024,
+  reviewDelayMs: 5 * SECOND,
 }
 
 export type Env = Record<string, string | undefined>
@@ -110,5 +114,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordMaxFailures: count('PASSWORD_MAX_FAILURES', env.PASSWORD_MAX_FAILURES, d.passwordMaxFailures),
     passwordLockMs: count('PASSWORD_LOCK_MINUTES', env.PASSWORD_LOCK_MINUTES, d.passwordLockMs, MINUTE),
     uploadQuotaBytes: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, d.uploadQuotaBytes, 1024 * 1024),
+    reviewDelayMs: OFF.includes(env.REVIEW_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('REVIEW_DELAY_MS', env.REVIEW_DELAY_MS, d.reviewDelayMs),
   }
 }

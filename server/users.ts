@@ -46,9 +46,20 @@ export interface DriverRow {
   examin_remark: string | null
   sw_agreement: string | null
   driver_autograph: string | null
+  /** 1 male, 2 female. */
+  sex: number | null
+  birthday: string | null
+  area_code: string | null
+  iz_affiliation: string | null
+  affiliation_agreement: string | null
+  /** When the profile was last sent for review; null for a seeded state. */
+  submitted_at: number | null
 }
 
-export type NewDriver = Omit<DriverRow, 'id' | 'user_id'> & { id?: number }
+/** Columns a new profile starts without (see certification.ts). */
+type CertificationColumns = 'sex' | 'birthday' | 'area_code' | 'iz_affiliation' | 'affiliation_agreement' | 'submitted_at'
+
+export type NewDriver = Omit<DriverRow, 'id' | 'user_id' | CertificationColumns> & { id?: number }
 
 /** The user record as the app sees it; the password hash never leaves the server. */
 export function toDriverUser(row: UserRow): Static<typeof DriverUserSchema> {
@@ -73,6 +84,8 @@ export function toDriverInfo(row: DriverRow): Static<typeof DriverInfoSchema> {
     drivingLicense: row.driving_license,
     address: row.address,
     nation: row.nation,
+    sex: row.sex,
+    birthday: row.birthday,
     idcardImg: row.idcard_img,
     idcardImgBack: row.idcard_img_back,
     idcardValidFrom: row.idcard_valid_from,

@@ -246,6 +246,16 @@ export function prefillFromProfile(form: DriverCertForm, info: DriverInfo): void
   Object.assign(form, withValues({ ...identityCore(info), ...licenceMembers(info) }))
 }
 
+/** A driver under review (1) or sent back (3) finds his stored licence data again. */
+export function prefillsFromProfile(driverCertifiedStatus: unknown): boolean {
+  return sameCode(driverCertifiedStatus, 1) || sameCode(driverCertifiedStatus, 3)
+}
+
+/** The reviewer's remark shown above the form when the profile was rejected; empty otherwise. */
+export function rejectionRemark(info: DriverInfo | null | undefined): string {
+  return info && sameCode(info.examineStatus, 3) ? shown(info.examinRemark) : ''
+}
+
 /** A profile's sex, when it says one; otherwise nothing, so no default goes out in its place. */
 function storedSex(sex: DriverInfo['sex']): 1 | 2 | undefined {
   if (sameCode(sex, 1)) return 1

@@ -4,7 +4,6 @@ import type { PageInstance } from '../../core/navigation'
 import type { DriverInfo } from '../../model/user'
 import { ROUTE } from '../../core/routes'
 import { REAL_NAME_HANDOVER } from '../../core/store'
-import { sameCode } from '../../core/api/envelope'
 import { shown } from '../../core/format'
 import {
   driverSaveBody,
@@ -13,6 +12,8 @@ import {
   licenceProblem,
   parseHandover,
   prefillFromProfile,
+  prefillsFromProfile,
+  rejectionRemark,
 } from '../../core/certification/driverForm'
 import { useDriverCertForm } from '../../composables/useDriverCertForm'
 import { useSubmit } from '../../composables/useSubmit'
@@ -20,16 +21,6 @@ import { useSubmit } from '../../composables/useSubmit'
 export const LICENCE_CERT_TEXT = {
   classesFailed: '提交失败',
 } as const
-
-/** A driver under review (1) or sent back (3) finds his stored licence data again. */
-export function prefillsFromProfile(driverCertifiedStatus: unknown): boolean {
-  return sameCode(driverCertifiedStatus, 1) || sameCode(driverCertifiedStatus, 3)
-}
-
-/** The review remark shown above the form when the stored profile was rejected. */
-export function rejectionRemark(info: DriverInfo | null): string {
-  return info && sameCode(info.examineStatus, 3) ? shown(info.examinRemark) : ''
-}
 
 /**
  * Driver licence certification, the second step: the identity card form handed over by the

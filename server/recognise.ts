@@ -48,6 +48,13 @@ const compact = (date: string) => date.replaceAll('-', '')
 const dashed = (date: string) => `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`
 const plusYears = (date: string, years: number) => String(Number(date.slice(0, 4)) + years) + date.slice(4)
 
+/** Last day of an identity card issued on `from` (yyyyMMdd): its term follows the holder's age then. */
+export function idCardValidTo(birth: string, from: string): string {
+  const age = Number(from.slice(0, 4)) - Number(birth.slice(0, 4))
+  if (age >= 46) return '长期'
+  return plusYears(from, age >= 26 ? 20 : age >= 16 ? 10 : 5)
+}
+
 /** A fixed run of digits for a seed, so the same driver always gets the same numbers. */
 function digitsOf(seed: number, length: number): string {
   let value = (seed * 7919 + 104729) % 2147483647
@@ -64,9 +71,9 @@ function personOf(user: UserRow, profile: DriverRow | undefined): Person {
   const birth = `19${70 + (user.id % 25)}0${1 + (user.id % 9)}${String(10 + (user.id % 18))}`
   const idNumber = profile?.idcard || identityNumber(region.code, birth, digitsOf(user.id, 2) + '3')
   const bornOn = birthOf(idNumber) ?? birth
-  const idValidFrom = profile?.idcard_valid_from ? compact(profile.idcard_valid_from) : `2016${bornOn.slice(4)}`
+  const idValidFrom = profile?.idcard_valid_from ? compact(profile.idcard_valid_from) : `${2016 + (user.id % 9)}${bornOn.slice(4)}`
   const expires = profile?.idcard_expired_date
-  const idValidTo = expires ? (expires.startsWith('9999') ? '长期' : compact(expires)) : plusYears(idValidFrom, 20)
+  const idValidTo = expires ? (expires.startsWith('9999') ? '长期' : compact(expires)) : idCardValidTo(bornOn, idValidFrom)
   const licenceIssueDate = profile?.issue_start_date || dashed(`2008${bornOn.slice(4)}`)
   return {
     name: profile?.driver_name || user.realname || MADE_UP_NAMES[user.id % MADE_UP_NAMES.length],

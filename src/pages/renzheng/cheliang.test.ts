@@ -228,6 +228,15 @@ describe('a new vehicle', () => {
     expect(platform.errors).toEqual([TEXT.submitFailed])
   })
 
+  it('the back key closes the plate keyboard, keeps the page and looks the plate up', async () => {
+    const { platform, screen, services, page } = setup()
+    screen.openKeyboard()
+    services.nav.back()
+    await settle()
+    expect([screen.state.keyboardOpen, services.nav.top === page]).toEqual([false, true])
+    expect(platform.requests.filter((r) => r.url.includes(LOOKUP))).toHaveLength(1)
+  })
+
   it('a short plate from the keyboard is dropped but still looked up; a full one replaces the plate', async () => {
     const { platform, screen } = setup()
     screen.form.clpzh = '鲁A12345'
@@ -397,6 +406,9 @@ describe('affiliation', () => {
     platform.uploadResponder = () => json({ success: true, message: 'up/sig.png' })
     await screen.signing.confirm()
     expect([screen.signing.state.dialogOpen, screen.state.affiliated, screen.form.gksm, screen.state.agreementUrl]).toEqual([false, true, 'signed/gk.pdf', TEST_BASE_URL + 'signed/gk.pdf'])
+    screen.viewAgreement()
+    expect(screen.signing.state.viewerUrl).toBe(TEST_BASE_URL + 'signed/gk.pdf')
+    screen.signing.closeViewer()
     screen.ownerTyped('张三')
     await screen.submit()
     await settle()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { idCardValidTo, recognise } from './recognise'
 import type { UserRow } from './users'
+import type { VehicleLicenseBackFields } from '../src/model/recognition'
 
 const userOf = (id: number): UserRow => ({
   id, username: '139' + String(id).padStart(8, '0'), phone: '139' + String(id).padStart(8, '0'), realname: null,
@@ -27,7 +28,7 @@ describe('simulated recognition', () => {
 
     for (const user of users.slice(0, 2)) {
       expect(recognise('idCard', 'front', user, undefined)).toMatchObject({ birth: expect.stringMatching(/^\d{8}$/), simulated: true })
-      const back = recognise('vehicleLicense', 'back', user, undefined) as Record<string, string>
+      const back = recognise('vehicleLicense', 'back', user, undefined) as VehicleLicenseBackFields
       expect(back.dimension).toMatch(/^\d+×\d+×\d+mm$/)
       for (const mass of [back.gross_mass, back.traction_mass, back.unladen_mass]) expect(mass).toMatch(/^(\d+kg)?$/)
       expect(back.gross_mass || back.traction_mass).not.toBe('')

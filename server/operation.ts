@@ -40,7 +40,7 @@ export interface DriverContext<S extends TSchema> extends OpenContext<S> {
 
 type NoParams = TObject<Record<never, never>>
 
-export type OperationSpec<P, R, S extends TSchema, T extends TSchema> = {
+export type OperationShape<P, R, S extends TSchema, T extends TSchema> = {
   /** The answer's `result`; anything the schema does not name is left out of the answer. */
   result: T & ResultSchemaFor<R, T>
   /** Which per-address limit the operation counts towards. */
@@ -50,7 +50,7 @@ export type OperationSpec<P, R, S extends TSchema, T extends TSchema> = {
 function register<P, R, S extends TSchema, T extends TSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, R>,
-  spec: OperationSpec<P, R, S, T>,
+  shape: OperationShape<P, R, S, T>,
   open: boolean,
   run: (ctx: OpenContext<S>) => Reply<Static<T>>,
 ): void {
@@ -59,16 +59,16 @@ function register<P, R, S extends TSchema, T extends TSchema>(
     method: endpoint.method,
     url: apiUrl(endpoint.path),
     schema: {
-      ...(spec.params ? { [part]: spec.params } : {}),
-      response: { 200: Envelope(spec.result) },
+      ...(shape.params ? { [part]: shape.params } : {}),
+      response: { 200: Envelope(shape.result) },
     },
     config: {
       open,
-      ...(spec.limit ? { rateLimit: rateLimitOf(app.settings, spec.limit) } : {}),
+      ...(shape.limit ? { rateLimit: rateLimitOf(app.settings, shape.limit) } : {}),
     },
     handler: async (request, reply) => {
       // Fastify has checked them against the schema before the handler runs.
-      const source = !spec.params ? {} : part === 'querystring' ? request.query : request.body
+      const source = !shape.params ? {} : part === 'querystring' ? request.query : request.body
       return run({ params: source as Static<S>, request, reply })
     },
   })
@@ -78,20 +78,20 @@ function register<P, R, S extends TSchema, T extends TSchema>(
 export function openOperation<P, R, S extends TSchema = NoParams, T extends TSchema = TSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, R>,
-  spec: OperationSpec<P, R, S, T>,
+  shape: OperationShape<P, R, S, T>,
   handler: (ctx: OpenContext<S>) => Reply<Static<T>>,
 ): void {
-  register(app, endpoint, spec, true, handler)
+  register(app, endpoint, shape, true, handler)
 }
 
 /** An operation of a logged-in driver: the token was checked before anything else ran. */
 export function driverOperation<P, R, S extends TSchema = NoParams, T extends TSchema = TSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, R>,
-  spec: OperationSpec<P, R, S, T>,
+  shape: OperationShape<P, R, S, T>,
   handler: (ctx: DriverContext<S>) => Reply<Static<T>>,
 ): void {
-  register(app, endpoint, spec, false, (ctx) => {
+  register(app, endpoint, shape, false, (ctx) => {
     const user = ctx.request.user
     return user ? handler({ ...ctx, user }) : loginExpired()
   })

@@ -43,8 +43,6 @@ describe('registration checks', () => {
 describe('registration answer', () => {
   it("replaces an older account's login with the new one and opens real-name certification", async () => {
     const { platform, services, registration } = setup()
-    // Real-name certification has no screen yet: the opening is asked for and opens nothing.
-    const open = vi.spyOn(services.nav, 'open')
     platform.data.set(ACCESS_TOKEN, JSON.stringify('old-token'))
     platform.data.set(USER_INFO, JSON.stringify({ id: 1, username: '13800000001', vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 }))
     platform.data.set(CAR_USER_INFO, JSON.stringify({ id: 1, driverName: '张师傅', idcard: '330106198001010011' }))
@@ -57,9 +55,11 @@ describe('registration answer', () => {
     expect(platform.stored(CAR_USER_INFO)).toBeUndefined()
     expect(platform.loadingVisible).toBe(false)
     expect(platform.toasts).toEqual(['注册成功'])
-    expect(open.mock.calls).toEqual([[ROUTE.realNameCert, { msg: '0' }]])
-    expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: ROUTE.realNameCert })
-    expect(services.nav.stack.map((p) => p.route)).toEqual([ROUTE.login, ROUTE.register])
+    expect(services.nav.stack.map((p) => [p.route, p.params])).toEqual([
+      [ROUTE.login, {}],
+      [ROUTE.register, {}],
+      [ROUTE.realNameCert, { msg: '0' }],
+    ])
   })
 
   it.each([

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     const plainMs = median(plainRuns.map((r) => r.ms))
     const { js, css } = appRuns[appRuns.length - 1]
     console.log('login screen, gzipped:')
-    console.log(`  JS   ${(js / 1024).toFixed(1)} KB  (budget 80 KB)`)
+    console.log(`  JS   ${(js / 1024).toFixed(1)} KB  (budget 60 KB)`)
     console.log(`  CSS  ${(css / 1024).toFixed(1)} KB`)
     console.log(`cold start to an interactive login screen, 4× CPU throttling, median of ${RUNS}:`)
     console.log(`  app          ${appMs} ms`)

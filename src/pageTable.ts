@@ -27,7 +27,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.licenceCert]: { title: '驾驶证认证', load: screen(() => import('./pages/renzheng/jiashizheng.vue')) },
   [ROUTE.vehicleCert]: { title: '车辆信息认证', load: screen(() => import('./pages/renzheng/cheliang.vue')) },
   [ROUTE.scan]: {},
-  [ROUTE.takeOrder]: { title: '扫码结果' },
+  [ROUTE.takeOrder]: { title: '扫码结果', load: screen(() => import('./pages/scan/scanjieguo.vue')) },
   [ROUTE.withdrawal]: { title: '提现' },
   [ROUTE.bankCards]: { title: '我的银行卡', titleButton: { text: '+' } },
   [ROUTE.bindBankCard]: { title: '绑定银行卡' },

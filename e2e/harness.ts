@@ -4,6 +4,11 @@ import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../server/main'
+import type { Settings } from '../server/settings'
+import { openDatabase } from '../server/db'
+import { systemClock } from '../server/clock'
+import { Reviewer } from '../server/review'
+import { runReview } from '../server/reviewCli'
 import { ROUTE, type Route } from '../src/core/routes'
 
 export { ROUTE, type Route }
@@ -29,6 +34,8 @@ export function chromiumPath(): string {
 
 export interface Stack {
   url: string
+  /** The server's data folder (database and uploads), as `npm run review` reads it from DATA_DIR. */
+  dataDir: string
   browser: Browser
   /** Every simulated SMS the demo server sent, oldest first (it delivers them here, not to the console). */
   sms: { phone: string; code: string }[]
@@ -36,7 +43,7 @@ export interface Stack {
 }
 
 /** The demo server on a free port with a fresh database, serving the built app, and a browser. */
-export async function startStack(options: { productionBaseUrl?: string } = {}): Promise<Stack> {
+export async function startStack(options: { productionBaseUrl?: string; settings?: Partial<Settings> } = {}): Promise<Stack> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('Build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
   const sms: Stack['sms'] = []
@@ -46,6 +53,7 @@ export async function startStack(options: { productionBaseUrl?: string } = {}): 
     reset: true,
     distDir: DIST_DIR,
     productionBaseUrl: options.productionBaseUrl,
+    settings: options.settings,
     smsDelivery: (phone, code) => void sms.push({ phone, code }),
   })
   const browser = await chromium.launch({
@@ -54,6 +62,7 @@ export async function startStack(options: { productionBaseUrl?: string } = {}): 
   })
   return {
     url: server.url,
+    dataDir,
     browser,
     sms,
     async close() {
@@ -155,4 +164,80 @@ export function smsCodeSentTo(stack: Stack, phone: string): string {
   const message = stack.sms.filter((sent) => sent.phone === phone).at(-1)
   if (!message) throw new Error(`no SMS was sent to ${phone}`)
   return message.code
+}
+
+/**
+ * The reviewer's verdict on everything a driver submitted, as `npm run review -- --phone … --approve`
+ * gives it beside the running server. Answers the lines the command prints.
+ */
+export function approveSubmissions(stack: Stack, phone: string, only?: 'personal' | 'vehicle'): string[] {
+  const db = openDatabase(stack.dataDir)
+  try {
+    return runReview(new Reviewer(db, systemClock), { phone, decision: { approve: true }, only })
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Taps what opens the app's photo picker and chooses `file` in the system chooser, as a driver
+ * picking a photo from the album does.
+ */
+export async function pickPhoto(page: Page, tap: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.click()
+  await (await chooser).setFiles(file)
+}
+
+/**
+ * A photo of a document as a phone camera takes it: a JPEG drawn in the browser, larger than the
+ * app uploads, with the label written on it so screenshots tell the pictures apart.
+ */
+export async function documentPhoto(page: Page, label: string, options: { width?: number; height?: number; hue?: number } = {}): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const { width = 1600, height = 1010, hue = 200 } = options
+  const dataUrl = await page.evaluate(
+    ({ label, width, height, hue }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, width, height)
+      gradient.addColorStop(0, `hsl(${hue} 45% 88%)`)
+      gradient.addColorStop(1, `hsl(${hue} 35% 70%)`)
+      context.fillStyle = gradient
+      context.fillRect(0, 0, width, height)
+      context.strokeStyle = `hsl(${hue} 40% 35%)`
+      context.lineWidth = 12
+      context.strokeRect(30, 30, width - 60, height - 60)
+      context.fillStyle = `hsl(${hue} 50% 20%)`
+      context.font = `bold ${Math.round(height / 7)}px sans-serif`
+      context.textAlign = 'center'
+      context.textBaseline = 'middle'
+      context.fillText(label, width / 2, height / 2)
+      return canvas.toDataURL('image/jpeg', 0.85)
+    },
+    { label, width, height, hue },
+  )
+  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64') }
+}
+
+/**
+ * Writes on a canvas with one finger through the browser's touch input (not synthetic DOM
+ * events): each stroke is a list of points in the canvas's own CSS pixels, 0..1 of its size.
+ */
+export async function drawByTouch(page: Page, canvas: Locator, strokes: readonly (readonly [number, number])[][]): Promise<void> {
+  const box = await canvas.boundingBox()
+  if (!box) throw new Error('the canvas is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const at = ([x, y]: readonly [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height, id: 1 })
+  try {
+    for (const stroke of strokes) {
+      const [first, ...rest] = stroke
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first)] })
+      for (const point of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(point)] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+  } finally {
+    await cdp.detach()
+  }
 }

@@ -10,7 +10,7 @@ import { Sessions } from './sessions'
 import { SmsCodes, printToConsole, type SmsDelivery } from './sms'
 import { PasswordLock } from './passwordLock'
 import { FileStore } from './files'
-import { seedIfEmpty } from './seed'
+import { seedCargoIfEmpty, seedIfEmpty } from './seed'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { decorateServices, type Services } from './plugins/services'
 import { clientErrorHandler, registerErrorHandling } from './plugins/errors'
@@ -25,6 +25,9 @@ import { multipartLimits, uploadRoute } from './routes/upload'
 import { siteRoutes } from './routes/site'
 import { contractRoutes } from './routes/contracts'
 import { vehicleRoutes } from './routes/vehicle'
+import { cargoRoutes } from './routes/cargo'
+import { bankRoutes } from './routes/bank'
+import { walletRoutes } from './routes/wallet'
 import { autoReview } from './review'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
@@ -59,6 +62,7 @@ async function openServices(options: PlatformOptions, settings: Settings): Promi
   const files = new FileStore(dataDir, options.assetsDir ?? ASSETS_DIR)
   const users = new Users(db, clock)
   await seedIfEmpty(db, users, files, settings.demoPassword)
+  seedCargoIfEmpty(db, users, clock())
   const sms = new SmsCodes(db, clock, options.smsDelivery ?? printToConsole, settings)
   sms.purge()
   return {
@@ -119,6 +123,9 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(uploadRoute)
     await api.register(contractRoutes)
     await api.register(vehicleRoutes)
+    await api.register(cargoRoutes)
+    await api.register(bankRoutes)
+    await api.register(walletRoutes)
   })
 
   await app.register(autoReview)

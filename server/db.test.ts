@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db'
 import { migrations } from './migrations'
 import { startServer } from './main'
 import { createTestPlatform, makeTempDir } from './testing'
+import { SEED_DRIVERS } from './seedData'
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -28,7 +29,7 @@ describe('database', () => {
 
     const second = await createTestPlatform({ dataDir })
     expect(second.services.users.isRegistered('13912345678')).toBe(true)
-    expect(second.services.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
+    expect(second.services.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_DRIVERS.length + 1)
     expect(second.services.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()).toEqual(migrations.map((m) => m.name))
     expect(migrate(second.services.db, migrations)).toEqual([])
     await second.close()
@@ -43,7 +44,7 @@ describe('database', () => {
 
     const reset = await createTestPlatform({ dataDir, reset: true })
     expect(reset.services.users.isRegistered('13912345678')).toBe(false)
-    expect(reset.services.db.prepare('SELECT phone FROM users ORDER BY id').pluck().all()).toEqual(['13800000001', '13800000002', '13800000003'])
+    expect(reset.services.db.prepare('SELECT phone FROM users ORDER BY id').pluck().all()).toEqual(SEED_DRIVERS.map((driver) => driver.phone))
     expect(reset.services.users.profileOf(1)?.idcard_img).toMatch(/^sys\/common\/static\/upload\//)
     await reset.close()
   })

@@ -206,4 +206,137 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX vehicles_by_driver ON vehicles(driver_id);
     `,
   },
+  {
+    name: '006_cargo_hall',
+    sql: `
+      -- Cargo sources the platform publishes (order_type 2) or assigns to one driver (order_type 1).
+      -- Amounts are text in yuan and weights text in tons, as the app shows them.
+      CREATE TABLE cargo_orders (
+        id INTEGER PRIMARY KEY,
+        order_type INTEGER NOT NULL CHECK (order_type IN (1, 2)),
+        -- 2 open for taking, 3 every vehicle wanted has been found
+        order_status INTEGER NOT NULL DEFAULT 2 CHECK (order_status IN (2, 3)),
+        assigned_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        -- 1 grab, 2 bid, anything else: taken by scanning only
+        order_type2 INTEGER,
+        send_area_code TEXT,
+        receive_area_code TEXT,
+        send_address TEXT,
+        receive_address TEXT,
+        send_date TEXT,
+        description_of_goods TEXT,
+        carrier_name TEXT,
+        order_mode TEXT,
+        shipping_type TEXT,
+        shipping_unit_price TEXT,
+        pay_type TEXT,
+        iz_used_gas TEXT,
+        gas_recharge_amount TEXT,
+        vehicle_num INTEGER NOT NULL DEFAULT 1 CHECK (vehicle_num >= 1),
+        vehicle_type TEXT,
+        remark TEXT,
+        unloading_fee TEXT,
+        information_fee TEXT,
+        loss_goods_unit_price TEXT,
+        loss_type TEXT,
+        loss_proportion TEXT,
+        total_goods_weight TEXT,
+        send_lng REAL,
+        send_lat REAL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX cargo_orders_listed ON cargo_orders(order_type, order_status, created_at);
+      CREATE INDEX cargo_orders_assigned ON cargo_orders(assigned_user_id, created_at);
+
+      -- Loading ('send') and unloading ('receive') contacts of a cargo source.
+      CREATE TABLE cargo_contacts (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES cargo_orders(id) ON DELETE CASCADE,
+        side TEXT NOT NULL CHECK (side IN ('send', 'receive')),
+        contact_name TEXT NOT NULL,
+        contact_tel TEXT NOT NULL,
+        planned_date TEXT
+      );
+      CREATE INDEX cargo_contacts_by_order ON cargo_contacts(order_id, side);
+
+      -- A driver's freight offer for a cargo source in bid mode; one per driver and source.
+      CREATE TABLE cargo_bids (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES cargo_orders(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        price TEXT NOT NULL,
+        -- 0 waiting for the shipper, 1 accepted: the order may be taken on it
+        price_st INTEGER NOT NULL DEFAULT 0 CHECK (price_st IN (0, 1)),
+        -- When it was made or last changed; null for a seeded bid (left to the command)
+        submitted_at INTEGER,
+        created_at INTEGER NOT NULL,
+        UNIQUE (order_id, user_id)
+      );
+      CREATE INDEX cargo_bids_by_user ON cargo_bids(user_id, created_at);
+
+      -- The driver's payment account; no row until it is opened. acc_sts as the bank sends it ("03" active).
+      CREATE TABLE account_books (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        log_acc_name TEXT NOT NULL,
+        acc_sts TEXT NOT NULL,
+        avail_bal_fen INTEGER NOT NULL DEFAULT 0 CHECK (avail_bal_fen >= 0),
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- Bank code (ICBC, ABC, BOC, CCB, …); null while the bank is not known
+        bank_type TEXT,
+        bank_num TEXT NOT NULL,
+        holder_name TEXT NOT NULL,
+        idcard TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bank_cards_by_user ON bank_cards(user_id);
+
+      -- A driver's waybill, with the terms of its cargo source copied in when it was taken.
+      CREATE TABLE shipping_notes (
+        id INTEGER PRIMARY KEY,
+        shipping_note_number TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL REFERENCES cargo_orders(id),
+        bid_id INTEGER REFERENCES cargo_bids(id) ON DELETE SET NULL,
+        vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
+        bank_card_id INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
+        -- 1 taken, 2 between loading and unloading, 3 under way, 4 unloaded, 5 signed off
+        shipping_status INTEGER NOT NULL,
+        shipping_contract TEXT,
+        shipping_contract2 TEXT,
+        order_type2 INTEGER,
+        send_area_code TEXT,
+        receive_area_code TEXT,
+        send_address TEXT,
+        receive_address TEXT,
+        send_date TEXT,
+        description_of_goods TEXT,
+        carrier_name TEXT,
+        order_mode TEXT,
+        shipping_type TEXT,
+        shipping_unit_price TEXT,
+        pay_type TEXT,
+        iz_used_gas TEXT,
+        gas_recharge_amount TEXT,
+        vehicle_num INTEGER,
+        vehicle_type TEXT,
+        remark TEXT,
+        unloading_fee TEXT,
+        information_fee TEXT,
+        loss_goods_unit_price TEXT,
+        loss_type TEXT,
+        loss_proportion TEXT,
+        total_goods_weight TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shipping_notes_by_user ON shipping_notes(user_id, created_at);
+      CREATE INDEX shipping_notes_by_order ON shipping_notes(order_id);
+      -- At most one waybill a driver is still carrying out.
+      CREATE UNIQUE INDEX shipping_notes_one_current ON shipping_notes(user_id) WHERE shipping_status BETWEEN 1 AND 4;
+    `,
+  },
 ]

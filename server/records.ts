@@ -2,7 +2,7 @@
  * Result schemas of the records several operations answer. Only the fields named here leave the
  * server: a column added to a table (or a password hash) cannot reach the app by accident.
  */
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { Nullable } from './schema'
 
 const OptionalText = Nullable(Type.String())
@@ -105,4 +105,76 @@ export const VehicleInfoSchema = Type.Object({
   vehiclePlateColorCode_dictText: OptionalText,
   trailerVehiclePlateColorCode_dictText: OptionalText,
   emissionStandardType_dictText: OptionalText,
+})
+
+/** A page of a list: the app reads `records`; the rest says where the page is. */
+export const PagedSchema = <T extends TSchema>(record: T) =>
+  Type.Object({
+    records: Type.Array(record),
+    total: Type.Integer(),
+    size: Type.Integer(),
+    current: Type.Integer(),
+    pages: Type.Integer(),
+  })
+
+const OptionalCode = Nullable(Type.Union([Type.Integer(), Type.String()]))
+
+/** What every cargo card shows: cargo sources, bids and assignments. */
+export const CargoCardSchema = Type.Object({
+  sendAreaCode: OptionalText,
+  receiveAreaCode: OptionalText,
+  descriptionOfGoods: OptionalText,
+  orderType2_dictText: OptionalText,
+  sendDate: OptionalText,
+  shippingUnitPrice: OptionalText,
+  shippingType: OptionalCode,
+})
+
+export const CargoOrderSchema = Type.Object({
+  ...CargoCardSchema.properties,
+  id: Type.Integer(),
+  sendAddress: OptionalText,
+  receiveAddress: OptionalText,
+  orderType2: OptionalCode,
+  shippingType_dictText: OptionalText,
+  orderMode_dictText: OptionalText,
+  totalGoodsWeight: OptionalText,
+  payType: OptionalCode,
+  payType_dictText: OptionalText,
+  carrierId_dictText: OptionalText,
+  unloadingFee: OptionalText,
+  informationFee: OptionalText,
+  lossGoodsUnitPrice: OptionalText,
+  lossType_dictText: OptionalText,
+  lossProportion: OptionalText,
+  izUsedGas: OptionalCode,
+  izUsedGas_dictText: OptionalText,
+  gasRechargeAmount: OptionalText,
+  vehicleNum: Nullable(Type.Integer()),
+  vehicleType_dictText: OptionalText,
+  remark: OptionalText,
+})
+
+export const CargoBidSchema = Type.Object({
+  ...CargoCardSchema.properties,
+  id: Type.Integer(),
+  orderId: Type.Integer(),
+  priceSt: OptionalCode,
+})
+
+export const CargoAssignmentSchema = Type.Object({ ...CargoCardSchema.properties, orderId: Type.Integer() })
+
+export const SendContactSchema = Type.Object({ sendContactName: OptionalText, sendContactTel: OptionalText, sendDate: OptionalText })
+
+export const ReceiveContactSchema = Type.Object({
+  receiveContactName: OptionalText,
+  receiveContactTel: OptionalText,
+  receiveDate: OptionalText,
+})
+
+export const BankCardSchema = Type.Object({
+  id: Type.Integer(),
+  bankType: OptionalCode,
+  bankType_dictText: OptionalText,
+  bankNum: OptionalText,
 })

@@ -5,6 +5,8 @@ import { hashPassword } from './passwords'
 import { placeholderPng } from './placeholderImage'
 import { DICTIONARIES, SEED_DRIVERS, SEED_EVALUATIONS, SEED_VEHICLES, SETTINGS } from './seedData'
 import { Vehicles, sentVehicleValues, VEHICLE_COLUMNS, type VehicleValues } from './vehicles'
+import { TERM_COLUMNS, ASSIGNED, FULL, OPEN, PUBLIC } from './cargo'
+import { SEED_ACCOUNT_BOOKS, SEED_BANK_CARDS, SEED_BIDS, SEED_CARGO, minutesBefore } from './seedCargoData'
 
 const PHOTO_BANDS = {
   idcard_img: [64, 128, 200],
@@ -97,6 +99,61 @@ export async function seedIfEmpty(db: Db, users: Users, files: FileStore, passwo
     }
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString())
+  })()
+  return true
+}
+
+/**
+ * Fills in the demo cargo, bids, wallets and bank cards once; a database seeded before the cargo
+ * hall existed gets them at its next start. Rows of drivers it does not hold are left out.
+ */
+export function seedCargoIfEmpty(db: Db, users: Users, now: number): boolean {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'cargo_seeded_at'").get() !== undefined) return false
+  const userId = (phone: string) => users.byPhone(phone)?.id
+
+  db.transaction(() => {
+    const columns = ['id', 'order_type', 'order_status', 'assigned_user_id', 'send_lng', 'send_lat', 'created_at', ...TERM_COLUMNS]
+    const order = db.prepare(`INSERT INTO cargo_orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+    const contact = db.prepare('INSERT INTO cargo_contacts (order_id, side, contact_name, contact_tel, planned_date) VALUES (?, ?, ?, ?, ?)')
+    for (const source of SEED_CARGO) {
+      const assignee = source.assignedTo === undefined ? null : userId(source.assignedTo)
+      if (assignee === undefined) continue
+      order.run({
+        id: source.id,
+        order_type: assignee === null ? PUBLIC : ASSIGNED,
+        order_status: source.full ? FULL : OPEN,
+        assigned_user_id: assignee,
+        send_lng: source.lng,
+        send_lat: source.lat,
+        created_at: minutesBefore(now, source.minutesAgo),
+        ...source.terms,
+      })
+      for (const c of source.send) contact.run(source.id, 'send', c.name, c.tel, c.date)
+      for (const c of source.receive) contact.run(source.id, 'receive', c.name, c.tel, c.date)
+    }
+
+    const bid = db.prepare(
+      'INSERT INTO cargo_bids (id, order_id, user_id, price, price_st, submitted_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (const b of SEED_BIDS) {
+      const bidder = userId(b.phone)
+      if (bidder === undefined) continue
+      bid.run(b.id, b.orderId, bidder, b.price, b.accepted ? 1 : 0, b.acceptsAfterDelay ? now : null, minutesBefore(now, b.minutesAgo))
+    }
+
+    const book = db.prepare('INSERT INTO account_books (user_id, log_acc_name, acc_sts, avail_bal_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+    for (const b of SEED_ACCOUNT_BOOKS) {
+      const holder = userId(b.phone)
+      if (holder !== undefined) book.run(holder, b.holder, b.accSts, b.balanceFen, now)
+    }
+
+    const card = db.prepare('INSERT INTO bank_cards (id, user_id, bank_type, bank_num, holder_name, idcard, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    for (const c of SEED_BANK_CARDS) {
+      const holder = users.byPhone(c.phone)
+      if (holder) card.run(c.id, holder.id, c.bankType, c.bankNum, c.holder, users.profileOf(holder.id)?.idcard ?? null, now)
+    }
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('cargo_seeded_at', ?)").run(new Date(now).toISOString())
   })()
   return true
 }

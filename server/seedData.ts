@@ -64,6 +64,8 @@ export interface SeedDriver {
 
 const ZHANG_ID = identityNumber('440304', '19850312', '731')
 const WANG_ID = identityNumber('410105', '19790825', '457')
+const ZHAO_ID = identityNumber('440106', '19880516', '215')
+const SUN_ID = identityNumber('320506', '19820203', '639')
 
 type SeedProfile = NonNullable<SeedDriver['profile']>
 
@@ -138,7 +140,42 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
     },
     photos: ['idcard_img', 'idcard_img_back'],
   },
+  certifiedDriver({ phone: '13800000004', realname: '赵师傅', id: 1004, idcard: ZHAO_ID, address: '广东省广州市天河区天河路385号' }),
+  certifiedDriver({ phone: '13800000005', realname: '孙师傅', id: 1005, idcard: SUN_ID, address: '江苏省苏州市吴中区东吴北路99号' }),
 ]
+
+/** Another fully certified driver, for taking the same order from two phones. */
+function certifiedDriver(d: { phone: string; realname: string; id: number; idcard: string; address: string }): SeedDriver {
+  return {
+    phone: d.phone,
+    realname: d.realname,
+    vehicleCertifiedStatus: 2,
+    driverCertifiedStatus: 2,
+    vehicleExaminRemark: null,
+    driverExaminRemark: null,
+    profile: {
+      ...emptyProfile(),
+      id: d.id,
+      driver_name: d.realname,
+      telephone: d.phone,
+      idcard: d.idcard,
+      driving_license: d.idcard,
+      address: d.address,
+      nation: '汉',
+      idcard_valid_from: '2018-05-16',
+      idcard_expired_date: '2038-05-16',
+      issuing_organizations: '公安局交通警察支队',
+      issue_start_date: '2010-07-01',
+      valid_period_from: '2022-07-01',
+      valid_period_to: '2032-07-01',
+      vehicle_class: 'B2',
+      qualification_certificate: d.idcard,
+      qualification_expired_date: '2028-12-31',
+      examine_status: 2,
+    },
+    photos: ['idcard_img', 'idcard_img_back', 'driver_img', 'driver_img2', 'qualification_img'],
+  }
+}
 
 export interface SeedEvaluation {
   direction: 'received' | 'customer'
@@ -224,6 +261,30 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
       grossMass: 18.2, vehicleLong: '4200', vehicleWidth: '1800', vehicleHeight: '1900', roadTransportNumber: '510104246810',
       businessLicense: '510104246810', roadTransportName: '成都蓉运车队', vehicleTonnage: '40', vehiclePlateColorCode: '2',
       vehicleEnergyType: 'B', emissionStandardType: '5', izAffiliation: '1', belongType: '2',
+    },
+  },
+  {
+    driverPhone: '13800000004',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '粤A23456', owner: '赵志强', vin: 'LFWSRXRJ1N1B34567', useCharacter: '货运', vehicleType: '重型厢式货车',
+      brandName: '解放牌CA5250XXYP62K1L6T3E5', issuingOrganizations: '广东省广州市公安局交通警察支队', issueDate: '2022-09-01',
+      registerDate: '2022-09-01', vehicleAddress: '广东省广州市天河区天河路385号', drivingLicenseNum: '440112345678',
+      grossMass: 25, vehicleLong: '9600', vehicleWidth: '2550', vehicleHeight: '3950', roadTransportNumber: '440106135790',
+      businessLicense: '440106135790', roadTransportName: '赵志强', vehicleTonnage: '15', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
+    },
+  },
+  {
+    driverPhone: '13800000005',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '苏E34567', owner: '孙建华', vin: 'LZZ1CLVB2R1345678', useCharacter: '货运', vehicleType: '重型仓栅式货车',
+      brandName: '豪沃牌ZZ5257CCYV4646F1', issuingOrganizations: '江苏省苏州市公安局交通警察支队', issueDate: '2023-02-14',
+      registerDate: '2023-02-14', vehicleAddress: '江苏省苏州市吴中区东吴北路99号', drivingLicenseNum: '320512345678',
+      grossMass: 25, vehicleLong: '9600', vehicleWidth: '2550', vehicleHeight: '3990', roadTransportNumber: '320506246813',
+      businessLicense: '320506246813', roadTransportName: '孙建华', vehicleTonnage: '16', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
     },
   },
 ]

@@ -116,6 +116,20 @@ async function listedPlates(page: Page): Promise<{ vehicleNumber: string; examin
   return body.result
 }
 
+/**
+ * Closes what the cargo hall asks on arrival (its questions belong to that screen), as a driver who
+ * wants another tab does: the dialog's cancel button, until none is left.
+ */
+async function closeCargoQuestions(page: Page): Promise<void> {
+  await page.waitForTimeout(1000)
+  for (let asked = 0; asked < 5; asked++) {
+    const dialog = page.locator('.van-dialog:visible')
+    if ((await dialog.count()) === 0) return
+    await dialog.first().locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+    await page.waitForTimeout(500)
+  }
+}
+
 async function storedUser(page: Page): Promise<{ vehicleCertifiedStatus?: unknown; driverCertifiedStatus?: unknown } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('login_user_info') ?? 'null') as { vehicleCertifiedStatus?: unknown; driverCertifiedStatus?: unknown } | null)
 }
@@ -166,7 +180,13 @@ describe('certification in the browser', () => {
     const saved = page.waitForRequest((request) => request.url().includes('api/wlhy/driver/save'))
     await licence.getByRole('button', { name: '下一步' }).click()
     const saveBody = (await saved).postDataJSON() as Record<string, unknown>
-    expect(saveBody).toMatchObject({ idcard: idNumber, telephone: NEW_PHONE, validPeriodTo: '9999-12-31' })
+    // The whole profile in one body; members without a value stay out, the new profile's id is null.
+    expect(Object.keys(saveBody).sort()).toEqual(
+      ['id', 'idcardExpiredDate', 'address', 'birthday', 'driverImg', 'driverImg2', 'driverName', 'drivingLicense', 'idcard', 'idcardImg', 'idcardImgBack',
+        'issuingOrganizations', 'nation', 'qualificationImg', 'sex', 'telephone', 'userId', 'validPeriodFrom', 'validPeriodTo', 'vehicleClass', 'izAffiliation',
+        'idcardValidFrom', 'issueStartDate'].sort(),
+    )
+    expect(saveBody).toMatchObject({ id: null, idcard: idNumber, drivingLicense: idNumber, telephone: NEW_PHONE, validPeriodTo: '9999-12-31', izAffiliation: '0' })
     await cargoTab(page).waitFor()
     expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
     await shot(page, 'flow1-cargo-after-licence')
@@ -207,7 +227,15 @@ describe('certification in the browser', () => {
     const submitted = page.waitForRequest((request) => request.url().includes('api/wlhy/vehicle/save'))
     await vehicle.getByRole('button', { name: '提交审核' }).click()
     const vehicleBody = (await submitted).postDataJSON() as Record<string, unknown>
+    expect(Object.keys(vehicleBody).sort()).toEqual(
+      ['vehicleNumber', 'drivingLicenseImg', 'drivingLicenseImg2', 'roadTransportImg', 'roadTransportImg2', 'vehicleImg', 'roadTransportNumber', 'businessLicense',
+        'roadTransportName', 'vehicleAddress', 'vehicleEnergyType', 'owner', 'vin', 'useCharacter', 'vehicleType', 'vehicleLong', 'vehicleWidth', 'vehicleHeight',
+        'issuingOrganizations', 'issueDate', 'registerDate', 'brandName', 'drivingLicenseNum', 'grossMass', 'vehicleTonnage', 'vehiclePlateColorCode',
+        'izAffiliation', 'affiliationAgreement', 'driverId'].sort(),
+    )
     expect(vehicleBody).toMatchObject({ vehicleNumber: '豫A6K2T8', owner: COMPANY, izAffiliation: '1', vehiclePlateColorCode: '2', vehicleTonnage: '40', vehicleEnergyType: 'B' })
+    // The simulated licence of a tractor reads 39800kg traction and 8800kg unladen, of a box truck 18000kg gross and 7350kg unladen.
+    expect(vehicleBody.grossMass).toBe(String(vehicleBody.vehicleType).includes('牵引') ? 47.8 : 25.35)
     expect(vehicleBody.affiliationAgreement).toMatch(/\S/)
     await waitForToast(page, '成功!')
     // The screen was the only page: the cargo hall is selected in its place.
@@ -243,6 +271,7 @@ describe('certification in the browser', () => {
   it('the plate of a fleet truck nobody drives fills the form, and its submission binds it to the driver', { timeout: 120_000 }, async () => {
     const { context, page } = await newPhone(stack)
     await logInAs(page, stack, CERTIFIED_PHONE)
+    await closeCargoQuestions(page)
     await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
     await page.getByText('我的车辆').click()
     const vehicles = screenOf(page, ROUTE.vehicles)

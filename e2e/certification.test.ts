@@ -223,6 +223,14 @@ describe('certification in the browser', () => {
     await signAffiliation(page, vehicle, 'flow1')
     await vehicle.getByRole('button', { name: '查看挂靠协议' }).scrollIntoViewIfNeeded()
     await shot(page, 'flow1-vehicle-signed')
+    // The signed agreement opens in the app's reader.
+    await vehicle.getByRole('button', { name: '查看挂靠协议' }).click()
+    const reader = page.locator('.pdf-viewer')
+    await reader.locator('canvas.pdf-viewer__page').first().waitFor()
+    await page.waitForTimeout(1000)
+    await shot(page, 'flow1-agreement')
+    await reader.getByRole('button', { name: '关闭' }).click()
+    await reader.waitFor({ state: 'detached' })
 
     const submitted = page.waitForRequest((request) => request.url().includes('api/wlhy/vehicle/save'))
     await vehicle.getByRole('button', { name: '提交审核' }).click()

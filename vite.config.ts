@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
+import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
 
 export default defineConfig({
   base: './',
@@ -14,6 +15,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     preloadEntryScreen('src/pages/login/login.vue'),
     extractInlineFonts(),
+    qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       registerType: 'prompt',

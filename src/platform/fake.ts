@@ -1,4 +1,63 @@
-import type { DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, Position, UploadRequest } from './types'
+import type { DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, PictureScan, Position, QrCodeScanner, ScannerStart, UploadRequest } from './types'
+
+/**
+ * A scripted scanner: `read(text)` is the camera seeing a code; it is handed over only while the
+ * app listens (after start, after resume), as the real one does.
+ */
+export class FakeScanner implements QrCodeScanner {
+  /** What start() answers. */
+  startResult: ScannerStart = { kind: 'started', hasTorch: true }
+  /** What scanPicture() answers next. */
+  nextPicture: PictureScan = { kind: 'cancelled' }
+  /** Whether the camera is on (started and not stopped since). */
+  running = false
+  listening = false
+  torchOn = false
+  starts = 0
+  stops = 0
+  pictureScans = 0
+  private onCode: ((text: string) => void) | null = null
+
+  async start(_host: HTMLElement, onCode: (text: string) => void): Promise<ScannerStart> {
+    this.starts += 1
+    const started = this.startResult.kind === 'started'
+    this.running = started
+    this.listening = started
+    this.onCode = started ? onCode : null
+    return this.startResult
+  }
+
+  resume(): void {
+    if (this.running) this.listening = true
+  }
+
+  stop(): void {
+    this.stops += 1
+    this.running = false
+    this.listening = false
+    this.torchOn = false
+    this.onCode = null
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    if (!this.running) return false
+    this.torchOn = on
+    return true
+  }
+
+  async scanPicture(): Promise<PictureScan> {
+    this.pictureScans += 1
+    return this.nextPicture
+  }
+
+  /** The camera sees a code; true when it was handed to the app. */
+  read(text: string): boolean {
+    if (!this.listening || !this.onCode) return false
+    this.listening = false
+    this.onCode(text)
+    return true
+  }
+}
 
 /** A scripted platform for unit tests: records what the app asked for and answers from queues. */
 export class FakePlatform implements Platform {
@@ -101,6 +160,30 @@ export class FakePlatform implements Platform {
   async canvasImage(_canvas: HTMLCanvasElement, name: string, options: { quarterTurn?: boolean } = {}): Promise<PickedFile | null> {
     this.canvasExports.push(options.quarterTurn ? `${name} (turned)` : name)
     return this.nextCanvasImage
+  }
+
+  readonly scanner = new FakeScanner()
+  /** Whether the app is in full screen; `fullScreenGranted` false plays a browser without it. */
+  inFullScreen = false
+  fullScreenGranted = true
+  fullScreen = {
+    enter: async () => {
+      this.inFullScreen = this.fullScreenGranted
+      return this.fullScreenGranted
+    },
+    exit: () => {
+      this.inFullScreen = false
+    },
+  }
+  readonly openedExternally: string[] = []
+  origin = 'http://app.test'
+
+  openExternal(url: string): void {
+    this.openedExternally.push(url)
+  }
+
+  appOrigin(): string {
+    return this.origin
   }
 
   /** Answers requests whose path (after the base URL) starts with `path` with a JSON envelope. */

@@ -122,4 +122,58 @@ export interface Platform {
    * `quarterTurn` the image is turned a quarter anticlockwise (drawn with the phone held sideways).
    */
   canvasImage(canvas: HTMLCanvasElement, name: string, options?: { quarterTurn?: boolean }): Promise<PickedFile | null>
+  scanner: QrCodeScanner
+  fullScreen: FullScreen
+  /** Opens an http(s) address in the system browser, outside the app. */
+  openExternal(url: string): void
+  /** The origin the app itself is served from ("https://example.com"). */
+  appOrigin(): string
+}
+
+/** Why the live camera scanner could not start. */
+export type CameraProblem =
+  /** The page is not secure (plain http on another host): browsers give it no camera. */
+  | 'insecure'
+  /** The device reports no camera. */
+  | 'no-camera'
+  /** The driver (or a setting) refused the camera. */
+  | 'denied'
+  /** Anything else: the camera is busy, the scanner's code could not be fetched, ... */
+  | 'failed'
+
+export type ScannerStart =
+  | { kind: 'started'; hasTorch: boolean }
+  | { kind: 'unavailable'; problem: CameraProblem }
+  /** stop() was called before the camera came up; nothing is left running. */
+  | { kind: 'stopped' }
+
+/** What looking for a code in a picture from the gallery gave. */
+export type PictureScan =
+  | { kind: 'code'; text: string }
+  /** The driver closed the gallery without choosing. */
+  | { kind: 'cancelled' }
+  /** The picture holds no code that can be read. */
+  | { kind: 'unreadable' }
+
+/**
+ * The QR code scanner. One live camera session at a time: start() shows the camera in `host` and
+ * hands over the first code read, then holds until resume(); the camera stays on meanwhile.
+ */
+export interface QrCodeScanner {
+  start(host: HTMLElement, onCode: (text: string) => void): Promise<ScannerStart>
+  /** Hands over the next code read. */
+  resume(): void
+  /** Releases the camera (and the torch); safe at any time, also while start() is under way. */
+  stop(): void
+  /** Resolves whether the torch is now in the state asked for. */
+  setTorch(on: boolean): Promise<boolean>
+  /** Lets the driver choose one picture from the gallery and looks for a code in it. */
+  scanPicture(): Promise<PictureScan>
+}
+
+export interface FullScreen {
+  /** Asks for full screen; false where the browser cannot give it (the screen covers the viewport then). */
+  enter(): Promise<boolean>
+  /** Leaves full screen if the app is in it. */
+  exit(): void
 }

@@ -7,6 +7,9 @@ import { createForegroundWatch } from './foreground'
 import { createUpdateCheck } from './updates'
 import { shell } from './shell'
 import { canvasImage } from './canvasImage'
+import { createWebScanner } from './scanner'
+import { createFullScreen } from './fullScreen'
+import { openExternal } from './external'
 
 export { shell, reenter } from './shell'
 
@@ -96,5 +99,9 @@ export function createWebPlatform(): Platform {
     },
     pixelRatio: () => window.devicePixelRatio || 1,
     canvasImage,
+    scanner: createWebScanner(() => foreground.overlayOpened()),
+    fullScreen: createFullScreen(),
+    openExternal,
+    appOrigin: () => window.location.origin,
   }
 }

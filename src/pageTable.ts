@@ -26,7 +26,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.realNameCert]: { title: '实名认证', load: screen(() => import('./pages/renzheng/shimingrenzheng.vue')) },
   [ROUTE.licenceCert]: { title: '驾驶证认证', load: screen(() => import('./pages/renzheng/jiashizheng.vue')) },
   [ROUTE.vehicleCert]: { title: '车辆信息认证', load: screen(() => import('./pages/renzheng/cheliang.vue')) },
-  [ROUTE.scan]: {},
+  [ROUTE.scan]: { load: screen(() => import('./pages/scan/scan.vue')) },
   [ROUTE.takeOrder]: { title: '扫码结果', load: screen(() => import('./pages/scan/scanjieguo.vue')) },
   [ROUTE.withdrawal]: { title: '提现' },
   [ROUTE.bankCards]: { title: '我的银行卡', titleButton: { text: '+' } },
@@ -42,7 +42,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.paymentPassword]: { title: '支付密码设置' },
   [ROUTE.signingPage]: { title: '签字', pullRefresh: false, load: screen(() => import('./pages/renzheng/qianzibangk.vue')) },
   [ROUTE.complaints]: { title: '投诉管理' },
-  [ROUTE.partner]: { title: '万金油' },
+  [ROUTE.partner]: { title: '万金油', load: screen(() => import('./pages/home/wjy.vue')) },
 }
 
 export const PAGE_TABLE: RouteDef[] = (Object.keys(SCREENS) as Route[]).map((route) => ({ route, ...SCREENS[route] }))

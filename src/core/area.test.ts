@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { loadAreaUtil, UNKNOWN_AREA } from './area'
+import { loadAreaUtil, parseAreaNames, UNKNOWN_AREA } from './area'
 
 describe('AreaUtil on the national area codes', () => {
   it.each([
@@ -15,5 +15,12 @@ describe('AreaUtil on the national area codes', () => {
   ])('%s → %s', async (code, text) => {
     const area = await loadAreaUtil()
     expect(area.getText(code)).toBe(text)
+  })
+})
+
+describe('the compact place-name table', () => {
+  it('holds exactly the library table it was made from', async () => {
+    const [{ areaList }, { AREA_NAMES }] = await Promise.all([import('@vant/area-data'), import('./areaNames')])
+    expect(parseAreaNames(AREA_NAMES)).toEqual(areaList)
   })
 })

@@ -37,8 +37,32 @@ export class AreaUtil {
 
 let loading: Promise<AreaUtil> | null = null
 
+/** The table written as scripts/make-area-names.mjs writes it (see src/core/areaNames.ts). */
+export function parseAreaNames(text: string): AreaTable {
+  const table: AreaTable = { province_list: {}, city_list: {}, county_list: {} }
+  for (const line of text.split('\n')) {
+    const [province, ...cities] = line.split('|')
+    const pp = province.slice(0, 2)
+    table.province_list[`${pp}0000`] = province.slice(2)
+    for (const city of cities) {
+      const [own, ...counties] = city.split(',')
+      const ppcc = pp + own.slice(0, 2)
+      table.city_list[`${ppcc}00`] = own.slice(2)
+      for (const county of counties) table.county_list[ppcc + county.slice(0, 2)] = county.slice(2)
+    }
+  }
+  return table
+}
+
 /** The table is large, so it is loaded only by the screens that show place names. */
 export function loadAreaUtil(): Promise<AreaUtil> {
-  loading ??= import('@vant/area-data').then((module) => new AreaUtil(module.areaList))
+  loading ??= import('./areaNames').then(
+    (module) => new AreaUtil(parseAreaNames(module.AREA_NAMES)),
+    (error: unknown) => {
+      // A table that could not be fetched (offline) is asked for again by the next screen.
+      loading = null
+      throw error
+    },
+  )
   return loading
 }

@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../server/main'
 import { chromiumPath } from '../e2e/harness'
 import { photoSize } from './photoSize'
+import { cargoHallSize } from './cargoHallSize'
 
 const RUNS = 7
 const root = resolve(import.meta.dirname, '..')
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     console.log(`  app          ${appMs} ms`)
     console.log(`  static page  ${plainMs} ms`)
     console.log(`  ratio        ${(appMs / plainMs).toFixed(2)}  (budget 2)`)
+    await cargoHallSize(browser, app.url)
     await photoSize(browser)
   } finally {
     await browser.close()

@@ -59,7 +59,7 @@ async function scrollToEnd(page: Page, tab: number): Promise<void> {
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
         return list.locator('.van-list__finished-text').count()
       },
-      { timeout: 20_000, intervals: [400] },
+      { timeout: 20_000, interval: 400 },
     )
     .toBe(1)
 }

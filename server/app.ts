@@ -29,6 +29,7 @@ import { cargoRoutes } from './routes/cargo'
 import { bankRoutes } from './routes/bank'
 import { walletRoutes } from './routes/wallet'
 import { autoReview } from './review'
+import { autoAcceptBids } from './bids'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
@@ -129,6 +130,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   })
 
   await app.register(autoReview)
+  await app.register(autoAcceptBids)
 
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
   // In the root scope: the not-found handler is the whole server's.

@@ -43,6 +43,12 @@ export interface Settings {
 
   /** In demo mode, submissions are approved this long after they came in; 0 leaves them to `npm run review`. */
   reviewDelayMs: number
+  /** In demo mode, a driver's bid is accepted this long after it was made; 0 leaves bids to the command. */
+  bidAcceptDelayMs: number
+
+  /** Also serve HTTPS (with a self-signed certificate made at first start), for cameras and positions on a phone. */
+  https: boolean
+  httpsPort: number
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -64,6 +70,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   passwordLockMs: 15 * MINUTE,
   uploadQuotaBytes: 200 * 1024 * 1024,
   reviewDelayMs: 5 * SECOND,
+  bidAcceptDelayMs: 10 * SECOND,
+  https: false,
+  httpsPort: 8443,
 }
 
 export type Env = Record<string, string | undefined>
@@ -84,6 +93,12 @@ function count(name: string, value: string | undefined, fallback: number, unit =
   const n = Number(value)
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number ≥ 0, not "${value}"`)
   return Math.round(n * unit)
+}
+
+function port(name: string, value: string | undefined, fallback: number): number {
+  const n = count(name, value, fallback)
+  if (!Number.isInteger(n) || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`)
+  return n
 }
 
 function trustProxy(value: string | undefined): TrustProxy {
@@ -115,5 +130,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordLockMs: count('PASSWORD_LOCK_MINUTES', env.PASSWORD_LOCK_MINUTES, d.passwordLockMs, MINUTE),
     uploadQuotaBytes: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, d.uploadQuotaBytes, 1024 * 1024),
     reviewDelayMs: OFF.includes(env.REVIEW_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('REVIEW_DELAY_MS', env.REVIEW_DELAY_MS, d.reviewDelayMs),
+    bidAcceptDelayMs: OFF.includes(env.BID_ACCEPT_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('BID_ACCEPT_DELAY_MS', env.BID_ACCEPT_DELAY_MS, d.bidAcceptDelayMs),
+    https: flag(env.HTTPS, d.https),
+    httpsPort: port('HTTPS_PORT', env.HTTPS_PORT, d.httpsPort),
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { ops } from '../../src/core/api/catalogue'
 import { driverOperation } from '../operation'
-import { Id } from '../schema'
+import { Id, Text } from '../schema'
 import { fail, ok } from '../envelope'
 import {
   CargoAssignmentSchema,
@@ -14,15 +14,17 @@ import {
 } from '../records'
 import { CargoOrders, FULL, toCargoCard, toCargoOrder, type Area } from '../cargo'
 import { Decimal, PageQuery, SortQuery, WholeNumber, pageFrom } from '../paging'
-
-export const NO_SUCH_ORDER = '货源不存在'
-export const ORDER_FULL = '该货源已被接完'
+import { NO_SUCH_ORDER, ORDER_FULL } from '../cargoTexts'
+import { Bids } from '../bids'
+import { OrderTaking, TEXT } from '../orderTaking'
 
 const ListFilter = { orderStatus: WholeNumber(0, 99), orderType: WholeNumber(0, 99) }
 
 /** The cargo hall's three lists, a cargo source and its contacts. */
 export async function cargoRoutes(app: FastifyInstance): Promise<void> {
   const orders = new CargoOrders(app.db)
+  const bids = new Bids(app.db, app.clock)
+  const taking = new OrderTaking(app.db, app.clock, app.users, app.files)
 
   driverOperation(app, ops.cargo.publist, {
     params: Type.Object({ ...PageQuery, ...SortQuery, ...ListFilter, lng: Decimal, lat: Decimal, dis: Decimal }),
@@ -92,5 +94,40 @@ export async function cargoRoutes(app: FastifyInstance): Promise<void> {
     return ok(
       orders.contacts(row.id, 'receive').map((c) => ({ receiveContactName: c.contact_name, receiveContactTel: c.contact_tel, receiveDate: c.planned_date })),
     )
+  })
+
+  driverOperation(app, ops.cargo.grab, { params: Type.Object({ orderId: Id }), result: Type.String() }, ({ params, user }) => {
+    const outcome = taking.grab(user.id, Number(params.orderId))
+    return outcome.ok ? ok(outcome.message, outcome.message) : fail(outcome.message, outcome.code)
+  })
+
+  driverOperation(app, ops.cargo.bid, {
+    params: Type.Object({ orderId: Id, price: Text(16) }),
+    result: Type.Null(),
+  }, ({ params, user }) => {
+    const outcome = bids.place(user.id, Number(params.orderId), params.price)
+    return outcome.ok ? ok(null, '竞价成功') : fail(outcome.message)
+  })
+
+  driverOperation(app, ops.cargo.take, {
+    params: Type.Object({
+      jjid: Type.Optional(Id),
+      shippingContract: Text(200),
+      shippingContract2: Text(200),
+      orderId: Id,
+      vehicleId: Id,
+      driverBankId: Type.Union([Id, Type.Literal('')]),
+    }),
+    result: Type.Object({ id: Type.Integer(), shippingNoteNumber: Type.String() }),
+  }, async ({ params, user }) => {
+    const outcome = await taking.take(user.id, {
+      orderId: Number(params.orderId),
+      bidId: params.jjid === undefined ? null : Number(params.jjid),
+      vehicleId: Number(params.vehicleId),
+      bankCardId: params.driverBankId === '' ? null : Number(params.driverBankId),
+      shippingContract: params.shippingContract.trim(),
+      shippingContract2: params.shippingContract2.trim(),
+    })
+    return outcome.ok ? ok({ id: outcome.id, shippingNoteNumber: outcome.shippingNoteNumber }, TEXT.takenOk) : fail(outcome.message, outcome.code)
   })
 }

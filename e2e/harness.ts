@@ -104,8 +104,11 @@ export async function seedStorage(page: Page, url: string, values: Record<string
   }, values)
 }
 
-/** What a phone holds once the driver has agreed to the privacy consent of the first start. */
-export const CONSENTED = { has_read_privacy: '1' } as const
+/**
+ * What a phone holds once the driver has agreed to the privacy consent of the first start and to
+ * the cargo hall's use of his position (flows about those questions start without them).
+ */
+export const CONSENTED = { has_read_privacy: '1', ty: true } as const
 
 /** Starts the app with this storage: by default the consent was given before, so the login screen shows. */
 export async function openApp(page: Page, stack: Stack, storage: Record<string, unknown> = CONSENTED): Promise<void> {

@@ -14,6 +14,7 @@ import { startServer } from '../server/main'
 import { chromiumPath } from '../e2e/harness'
 import { photoSize } from './photoSize'
 import { cargoHallSize } from './cargoHallSize'
+import { scannerSize } from './scannerSize'
 
 const RUNS = 7
 const root = resolve(import.meta.dirname, '..')
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
     console.log(`  static page  ${plainMs} ms`)
     console.log(`  ratio        ${(appMs / plainMs).toFixed(2)}  (budget 2)`)
     await cargoHallSize(browser, app.url)
+    await scannerSize(browser, app.url)
     await photoSize(browser)
   } finally {
     await browser.close()

@@ -188,6 +188,22 @@ describe('the camera and full screen', () => {
     }
   })
 
+  it('the app returning to the foreground keeps a running camera, and tries again where there was none', async () => {
+    const running = setup()
+    await vi.advanceTimersByTimeAsync(0)
+    running.nav.foreground()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([running.platform.scanner.starts, running.platform.scanner.stops]).toEqual([1, 0])
+
+    const refused = setup({ camera: 'denied' })
+    await vi.advanceTimersByTimeAsync(0)
+    refused.platform.scanner.startResult = { kind: 'started', hasTorch: false }
+    refused.nav.foreground()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(refused.screen.state.camera).toBe('on')
+    expect(refused.screen.state.problem).toBe('')
+  })
+
   it('a browser without element full screen still gets the scanner', async () => {
     const { platform, screen } = setup()
     platform.fullScreenGranted = false

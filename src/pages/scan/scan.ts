@@ -55,9 +55,10 @@ export function useScan(services: Services, page: PageInstance, cameraHost: () =
 
   page.onShow(() => {
     shown = true
-    if (phase === 'waiting' || phase === 'stopped') phase = 'scanning'
     void enterFullScreen()
-    void startCamera()
+    // Back in the foreground with the camera still on: nothing to restart. Without a camera, try
+    // again: the driver may have allowed it in the settings meanwhile.
+    if (state.camera === 'off' || state.camera === 'unavailable') void startCamera()
   })
   page.onHide(() => release())
   page.onUnload(() => release())
@@ -91,6 +92,8 @@ export function useScan(services: Services, page: PageInstance, cameraHost: () =
     shown = false
     clearTimeout(rescanTimer)
     rescanTimer = undefined
+    // A camera started anew reads at once; a refused or failed code is not waited for again.
+    if (phase === 'waiting' || phase === 'stopped') phase = 'scanning'
     scanner.stop()
     platform.fullScreen.exit()
     state.torchOn = false

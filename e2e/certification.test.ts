@@ -56,6 +56,7 @@ async function photograph(page: Page, screen: Locator, title: string, hue: numbe
   await waitForToast(page, '上传成功')
   await expect.poll(() => row.locator('.document-photo-row__state').count()).toBe(0)
   await expect.poll(() => row.locator('img').getAttribute('src')).not.toMatch(/^\/static\//)
+  await expect.poll(() => page.locator('.busy-mask:visible').count()).toBe(0)
 }
 
 /** Types a plate on the app's plate keyboard, replacing what it starts with. */

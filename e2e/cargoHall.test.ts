@@ -74,7 +74,6 @@ async function startWithStaleRecord(page: Page, phone: string): Promise<void> {
   const { result } = (await answer.json()) as { result: { token: string; userInfo: Record<string, unknown> } }
   await openApp(page, stack, {
     ...CONSENTED,
-    ty: true,
     'Access-Token': result.token,
     login_user_info: { ...result.userInfo, vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 },
   })
@@ -85,7 +84,6 @@ describe('the cargo hall', () => {
     const { page, context } = await newPhone(stack)
     const pages = recordPages(page)
     await logInAs(page, stack)
-    await page.getByRole('button', { name: '关闭' }).click()
     const tabs = cargoTab(page).locator('.van-tab')
     for (const tab of [0, 1, 2]) {
       await tabs.nth(tab).click()

@@ -28,6 +28,8 @@ import { vehicleRoutes } from './routes/vehicle'
 import { cargoRoutes } from './routes/cargo'
 import { bankRoutes } from './routes/bank'
 import { walletRoutes } from './routes/wallet'
+import { partnerRoutes } from './routes/partner'
+import { demoPages } from './routes/demoPages'
 import { autoReview } from './review'
 import { autoAcceptBids } from './bids'
 
@@ -127,10 +129,12 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(cargoRoutes)
     await api.register(bankRoutes)
     await api.register(walletRoutes)
+    await api.register(partnerRoutes)
   })
 
   await app.register(autoReview)
   await app.register(autoAcceptBids)
+  await app.register(demoPages)
 
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
   // In the root scope: the not-found handler is the whole server's.

@@ -6,6 +6,8 @@ export const shell = reactive({
   exited: false,
   /** Text of the loading indicator while it is shown. */
   loading: '',
+  /** A short message the shell shows itself when the toast code could not be fetched. */
+  notice: '',
 })
 
 /** Runs work once the first screen has had its chance to paint. */

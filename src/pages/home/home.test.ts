@@ -87,7 +87,7 @@ function setup(options: { agreed?: boolean; user?: DriverUser; public?: unknown[
     return held
   }
   const openedRoutes = () => open.mock.calls.map(([route, params]) => [route, params])
-  const ids = (tab: HallTab) => hall.lists[tab].records.map((r) => ('orderId' in r && tab === 2 ? r.orderId : r.id))
+  const ids = (tab: HallTab) => hall.lists[tab].records.map((r) => ('orderId' in r ? r.orderId : r.id))
   return { ...opened, hall, replies, sent, queries, pageNos, hold, openedRoutes, ids }
 }
 

@@ -149,14 +149,13 @@ describe('万金油', () => {
   ] as const)('%s: the partner screen is asked for only on success, otherwise the message', async (_, reply, toasts, opened) => {
     const { platform, nav, mine, replies, settle } = setup()
     await settle()
-    // The partner screen is not in the app yet: its opening is asked for and opens nothing.
     const open = vi.spyOn(nav, 'open')
     replies.partner = reply
     await mine.openPartner()
     expect(platform.requests.filter((r) => r.url.includes(PARTNER_PATH)).map((r) => new URL(r.url).search)).toEqual(['?id=1001'])
     expect(platform.toasts).toEqual(toasts)
     expect(open.mock.calls.map(([route]) => route)).toEqual(opened)
-    expect(nav.top!.route).toBe(ROUTE.mineTab)
+    expect(nav.top!.route).toBe(opened[0] ?? ROUTE.mineTab)
   })
 
   it('with no profile loaded it sends an empty id and the server decides', async () => {

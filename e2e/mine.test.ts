@@ -15,7 +15,7 @@ const entry = (page: Page, key: string) => mineTab(page).locator(`[data-entry="$
 const backArrow = (page: Page) => page.locator('.page:visible .page__title .van-nav-bar__left')
 
 describe('the Mine tab in the browser', () => {
-  it('shows the driver, leads to the evaluations and back, and asks for the settings and partner screens', async () => {
+  it('shows the driver, leads to the evaluations, the partner page and the settings, and back', async () => {
     const { context, page } = await newPhone(stack)
     const profileFetches: string[] = []
     page.on('request', (request) => request.url().includes('api/wlhy/driver/getDriverInfo') && profileFetches.push(request.url()))
@@ -46,6 +46,9 @@ describe('the Mine tab in the browser', () => {
 
     await entry(page, 'partner').click()
     await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.partner}`)
+    await screenOf(page, ROUTE.partner).waitFor()
+    await backArrow(page).click()
+    await mineTab(page).waitFor()
 
     await entry(page, 'settings').click()
     await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.settings}`)

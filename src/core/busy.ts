@@ -11,9 +11,10 @@ export class BusyIndicator {
 
   constructor(private readonly ui: Ui) {}
 
-  begin(): void {
+  /** The text is shown by the first holder; later ones keep what is on screen. */
+  begin(text: string = LOADING_TEXT): void {
     this.holders += 1
-    if (this.holders === 1) this.ui.showLoading(LOADING_TEXT)
+    if (this.holders === 1) this.ui.showLoading(text)
   }
 
   end(): void {

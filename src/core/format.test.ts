@@ -103,6 +103,7 @@ describe('withdrawal amount', () => {
     ['12.5', 12.5],
     ['0.05', 0.05],
     ['05', '5.00'],
+    ['12345678901234567890', '12345678901234567890.00'],
     ['', null],
   ])('%s is sent as %j', (text, expected) => {
     expect(withdrawalAmount(text)).toBe(expected)

@@ -142,6 +142,8 @@ export function cutAmountText(text: string): string {
 export function withdrawalAmount(text: string): string | number | null {
   const cut = cutAmountText(text)
   if (cut === '') return null
-  const value = Number(cut)
-  return Number.isInteger(value) ? `${value}.00` : value
+  const [whole, fraction = ''] = cut.split('.')
+  // Built from the typed digits, so no amount is ever rounded through floating point.
+  if (/^0*$/.test(fraction)) return `${whole.replace(/^0+(?=\d)/, '')}.00`
+  return Number(cut)
 }

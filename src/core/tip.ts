@@ -20,8 +20,9 @@ export class Tip {
     if (text) this.ui.successToast(text)
   }
 
-  loading(): void {
-    this.busy.begin()
+  /** Shows the loading indicator ("加载中" unless a text is given) until `loaded()`. */
+  loading(text?: string): void {
+    this.busy.begin(text)
   }
 
   loaded(): void {

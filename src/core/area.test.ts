@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { loadAreaUtil, parseAreaNames, UNKNOWN_AREA } from './area'
+import { AreaUtil, addProvince, bundledProvinces, UNKNOWN_AREA, type AreaTable } from './area'
 
 describe('AreaUtil on the national area codes', () => {
   it.each([
@@ -8,19 +8,43 @@ describe('AreaUtil on the national area codes', () => {
     [330100, '浙江省 杭州市'],
     ['440000', '广东省'],
     ['330106001000', '浙江省 杭州市 西湖区'],
+    ['330199', UNKNOWN_AREA],
     ['999999', UNKNOWN_AREA],
     ['33010', UNKNOWN_AREA],
     ['', UNKNOWN_AREA],
     [null, UNKNOWN_AREA],
   ])('%s → %s', async (code, text) => {
-    const area = await loadAreaUtil()
+    const area = new AreaUtil(bundledProvinces)
+    await area.ready([code])
     expect(area.getText(code)).toBe(text)
+  })
+
+  it('fetches only the provinces asked for, shows nothing while one is on its way, and asks again after a failure', async () => {
+    const asked: string[] = []
+    let clock = 0
+    let offline = true
+    const area = new AreaUtil((pp) => {
+      asked.push(pp)
+      if (pp !== '33') return null
+      return offline ? Promise.reject(new Error('offline')) : Promise.resolve('33浙江省|01杭州市,06西湖区')
+    }, () => clock)
+    expect(area.getText('330106')).toBe('')
+    await area.ready(['330106'])
+    expect(area.getText('330106')).toBe('')
+    offline = false
+    clock = 6000
+    await area.ready(['330106'])
+    expect(area.getText('330106')).toBe('浙江省 杭州市 西湖区')
+    expect(area.getText('330106')).toBe('浙江省 杭州市 西湖区')
+    expect(asked).toEqual(['33', '33'])
   })
 })
 
-describe('the compact place-name table', () => {
-  it('holds exactly the library table it was made from', async () => {
-    const [{ areaList }, { AREA_NAMES }] = await Promise.all([import('@vant/area-data'), import('./areaNames')])
-    expect(parseAreaNames(AREA_NAMES)).toEqual(areaList)
+describe('the compact place-name files', () => {
+  it('hold exactly the library table they were made from', async () => {
+    const { areaList } = await import('@vant/area-data')
+    const table: AreaTable = { province_list: {}, city_list: {}, county_list: {} }
+    for (const code of Object.keys(areaList.province_list)) addProvince(table, (await bundledProvinces(code.slice(0, 2)))!)
+    expect(table).toEqual(areaList)
   })
 })

@@ -1,3 +1,5 @@
+import { shallowReactive } from 'vue'
+
 /** Province, city and district names by national area code. */
 export interface AreaTable {
   province_list: Record<string, string>
@@ -7,19 +9,53 @@ export interface AreaTable {
 
 export const UNKNOWN_AREA = '未知地区'
 
+/** Fetches one province's names in the compact form of src/core/areaNames/; null for no such province. */
+export type ProvinceSource = (province: string) => Promise<string> | null
+
+/** A province whose names could not be fetched (offline) is asked for again after this long. */
+const RETRY_AFTER_MS = 5000
+
+/** Adds one province's line ("PP名称|CC名称,DD名称…") to the table. */
+export function addProvince(table: AreaTable, line: string): void {
+  const [province, ...cities] = line.split('|')
+  const pp = province.slice(0, 2)
+  table.province_list[`${pp}0000`] = province.slice(2)
+  for (const city of cities) {
+    const [own, ...counties] = city.split(',')
+    const ppcc = pp + own.slice(0, 2)
+    table.city_list[`${ppcc}00`] = own.slice(2)
+    for (const county of counties) table.county_list[ppcc + county.slice(0, 2)] = county.slice(2)
+  }
+}
+
+/**
+ * Place names, fetched a province at a time as codes are asked for: a card shows its place as soon
+ * as that province's names have arrived (reading the text again then gives the name; views that
+ * read it re-render by themselves), and an empty text until then.
+ */
 export class AreaUtil {
-  constructor(private readonly table: AreaTable) {}
+  private readonly table: AreaTable = { province_list: {}, city_list: {}, county_list: {} }
+  /** Changes whenever a province arrives, so that what views computed from getText is redone. */
+  private readonly arrivals = shallowReactive({ count: 0 })
+  private readonly loading = new Map<string, Promise<void>>()
+  private readonly failedAt = new Map<string, number>()
+
+  constructor(
+    private readonly source: ProvinceSource,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * "浙江省 杭州市 西湖区" for a district code; shorter for a city or province code. Municipality
    * names are not repeated ("北京市 东城区"). Codes may be 6 digits or the 9/12-digit long form.
+   * Empty while the code's province is still on its way.
    */
   getText(code: string | number | null | undefined): string {
-    const digits = String(code ?? '').trim()
-    if (!/^\d{6}(\d{3}|\d{6})?$/.test(digits)) return UNKNOWN_AREA
-    const six = digits.slice(0, 6)
+    void this.arrivals.count
+    const six = sixDigits(code)
+    if (!six) return UNKNOWN_AREA
     const province = this.table.province_list[`${six.slice(0, 2)}0000`]
-    if (!province) return UNKNOWN_AREA
+    if (!province) return this.fetchProvince(six.slice(0, 2)) ? '' : UNKNOWN_AREA
     const parts = [province]
     if (six.slice(2, 4) !== '00') {
       const city = this.table.city_list[`${six.slice(0, 4)}00`]
@@ -33,36 +69,54 @@ export class AreaUtil {
     }
     return parts.join(' ')
   }
-}
 
-let loading: Promise<AreaUtil> | null = null
-
-/** The table written as scripts/make-area-names.mjs writes it (see src/core/areaNames.ts). */
-export function parseAreaNames(text: string): AreaTable {
-  const table: AreaTable = { province_list: {}, city_list: {}, county_list: {} }
-  for (const line of text.split('\n')) {
-    const [province, ...cities] = line.split('|')
-    const pp = province.slice(0, 2)
-    table.province_list[`${pp}0000`] = province.slice(2)
-    for (const city of cities) {
-      const [own, ...counties] = city.split(',')
-      const ppcc = pp + own.slice(0, 2)
-      table.city_list[`${ppcc}00`] = own.slice(2)
-      for (const county of counties) table.county_list[ppcc + county.slice(0, 2)] = county.slice(2)
+  /** Resolves once the provinces of these codes have arrived or failed (for callers that want to wait). */
+  async ready(codes: Iterable<string | number | null | undefined>): Promise<void> {
+    const waits: Promise<void>[] = []
+    for (const code of codes) {
+      const six = sixDigits(code)
+      if (six && this.fetchProvince(six.slice(0, 2))) waits.push(this.loading.get(six.slice(0, 2)) ?? Promise.resolve())
     }
+    await Promise.all(waits)
   }
-  return table
+
+  /** Starts fetching a province unless it is known, on its way or failed a moment ago; false for no such province. */
+  private fetchProvince(pp: string): boolean {
+    if (this.table.province_list[`${pp}0000`] || this.loading.has(pp)) return true
+    const failed = this.failedAt.get(pp)
+    if (failed !== undefined && this.now() - failed < RETRY_AFTER_MS) return true
+    const fetching = this.source(pp)
+    if (!fetching) return false
+    const settled = fetching.then(
+      (line) => {
+        addProvince(this.table, line)
+        this.failedAt.delete(pp)
+      },
+      () => void this.failedAt.set(pp, this.now()),
+    )
+    this.loading.set(pp, settled)
+    void settled.finally(() => {
+      this.loading.delete(pp)
+      this.arrivals.count += 1
+    })
+    return true
+  }
 }
 
-/** The table is large, so it is loaded only by the screens that show place names. */
+function sixDigits(code: string | number | null | undefined): string | null {
+  const digits = String(code ?? '').trim()
+  return /^\d{6}(\d{3}|\d{6})?$/.test(digits) ? digits.slice(0, 6) : null
+}
+
+const PROVINCE_FILES = import.meta.glob<string>('./areaNames/*.ts', { import: 'default' })
+
+/** The app's provinces: one small file each under src/core/areaNames/, fetched on first use. */
+export const bundledProvinces: ProvinceSource = (pp) => PROVINCE_FILES[`./areaNames/${pp}.ts`]?.() ?? null
+
+let shared: AreaUtil | null = null
+
+/** The app-wide place names; nothing is fetched until a code is asked for. */
 export function loadAreaUtil(): Promise<AreaUtil> {
-  loading ??= import('./areaNames').then(
-    (module) => new AreaUtil(parseAreaNames(module.AREA_NAMES)),
-    (error: unknown) => {
-      // A table that could not be fetched (offline) is asked for again by the next screen.
-      loading = null
-      throw error
-    },
-  )
-  return loading
+  shared ??= new AreaUtil(bundledProvinces)
+  return Promise.resolve(shared)
 }

@@ -28,9 +28,9 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.vehicleCert]: { title: '车辆信息认证', load: screen(() => import('./pages/renzheng/cheliang.vue')) },
   [ROUTE.scan]: { load: screen(() => import('./pages/scan/scan.vue')) },
   [ROUTE.takeOrder]: { title: '扫码结果', load: screen(() => import('./pages/scan/scanjieguo.vue')) },
-  [ROUTE.withdrawal]: { title: '提现' },
-  [ROUTE.bankCards]: { title: '我的银行卡', titleButton: { text: '+' } },
-  [ROUTE.bindBankCard]: { title: '绑定银行卡' },
+  [ROUTE.withdrawal]: { title: '提现', load: screen(() => import('./pages/people/tixian.vue')) },
+  [ROUTE.bankCards]: { title: '我的银行卡', titleButton: { text: '+' }, load: screen(() => import('./pages/people/wodeyinhangka.vue')) },
+  [ROUTE.bindBankCard]: { title: '绑定银行卡', load: screen(() => import('./pages/people/bdyinhangka.vue')) },
   [ROUTE.register]: { title: '注册', load: screen(() => import('./pages/login/zhuce.vue')) },
   [ROUTE.agreement]: { title: '协议', load: screen(() => import('./pages/login/xieyi.vue')) },
   [ROUTE.cargoTab]: { title: '货源', tab: true, load: screen(() => import('./pages/home/home.vue')) },
@@ -41,7 +41,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.licenceEditor]: { title: '驾驶证信息', load: screen(() => import('./pages/people/zhengjianjsz.vue')) },
   [ROUTE.paymentPassword]: { title: '支付密码设置' },
   [ROUTE.signingPage]: { title: '签字', pullRefresh: false, load: screen(() => import('./pages/renzheng/qianzibangk.vue')) },
-  [ROUTE.complaints]: { title: '投诉管理' },
+  [ROUTE.complaints]: { title: '投诉管理', load: screen(() => import('./pages/people/tousu.vue')) },
   [ROUTE.partner]: { title: '万金油', load: screen(() => import('./pages/home/wjy.vue')) },
 }
 

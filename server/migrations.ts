@@ -339,4 +339,31 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX shipping_notes_one_current ON shipping_notes(user_id) WHERE shipping_status BETWEEN 1 AND 4;
     `,
   },
+  {
+    name: '010_wallet',
+    sql: `
+      -- The payment password as passwords.ts hashes it (scrypt); null until the driver chooses one.
+      ALTER TABLE account_books ADD COLUMN pay_pwd_hash TEXT;
+
+      -- What the platform owes the driver for a waybill, in fen; set when it is signed off (status 5).
+      -- Paid into his account with an income bill: at sign-off when he has an account, else when he opens one.
+      ALTER TABLE shipping_notes ADD COLUMN settlement_fen INTEGER CHECK (settlement_fen IS NULL OR settlement_fen >= 0);
+
+      -- Every change of an account's balance. Amounts in fen, always positive; the type says the direction.
+      CREATE TABLE bills (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- 1 income (a waybill's settlement), 2 withdrawal
+        bill_type INTEGER NOT NULL CHECK (bill_type IN (1, 2)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        -- The counter account: the card paid to, or the platform's account that paid
+        craccno TEXT,
+        -- A waybill is settled once: its income bill is the proof
+        shipping_note_id INTEGER UNIQUE REFERENCES shipping_notes(id) ON DELETE SET NULL,
+        bank_card_id INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bills_by_user ON bills(user_id, created_at, id);
+    `,
+  },
 ]

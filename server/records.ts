@@ -178,3 +178,15 @@ export const BankCardSchema = Type.Object({
   bankType_dictText: OptionalText,
   bankNum: OptionalText,
 })
+
+/** One bill of a driver's account; `amt` in yuan text with two decimals. */
+export const BillSchema = Type.Object({
+  billType: Type.Integer(),
+  billType_dictText: Type.String(),
+  craccno: OptionalText,
+  createTime: Type.String(),
+  amt: Type.String(),
+})
+
+/** Income (`yf`) and withdrawals (`tx`) so far, in yuan text. */
+export const BillTotalSchema = Type.Object({ yf: Type.String(), tx: Type.String() })

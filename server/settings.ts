@@ -5,6 +5,7 @@
 import { MINUTE, SECOND } from './clock'
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234'
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 export const DEFAULT_PRODUCTION_BASE_URL = 'https://www.vantrel.com/freight/'
 
 /** Whether to believe X-Forwarded-* headers: off, on (from any proxy), or from these proxy addresses. */
@@ -41,6 +42,14 @@ export interface Settings {
   /** Total size of the pictures one driver may store. */
   uploadQuotaBytes: number
 
+  /** Payment password of the seeded wallets; read when seeding only. */
+  demoPayPassword: string
+  /** Wrong payment passwords in a row after which a driver's withdrawals (and password change) are locked. */
+  payPasswordMaxFailures: number
+  payPasswordLockMs: number
+  /** A withdrawal like one that succeeded this recently (same driver, card and amount) is refused as a repeat. */
+  withdrawalRepeatWindowMs: number
+
   /** In demo mode, submissions are approved this long after they came in; 0 leaves them to `npm run review`. */
   reviewDelayMs: number
   /** In demo mode, a driver's bid is accepted this long after it was made; 0 leaves bids to the command. */
@@ -69,6 +78,10 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   passwordMaxFailures: 10,
   passwordLockMs: 15 * MINUTE,
   uploadQuotaBytes: 200 * 1024 * 1024,
+  demoPayPassword: DEFAULT_DEMO_PAY_PASSWORD,
+  payPasswordMaxFailures: 5,
+  payPasswordLockMs: 30 * MINUTE,
+  withdrawalRepeatWindowMs: 10 * SECOND,
   reviewDelayMs: 5 * SECOND,
   bidAcceptDelayMs: 10 * SECOND,
   https: false,
@@ -111,6 +124,7 @@ function trustProxy(value: string | undefined): TrustProxy {
 /** The settings the environment gives, the defaults for the rest. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS
+  if (env.DEMO_PAY_PASSWORD && !/^\d{6}$/.test(env.DEMO_PAY_PASSWORD)) throw new Error('DEMO_PAY_PASSWORD must be six digits')
   return {
     demoPassword: env.DEMO_PASSWORD || d.demoPassword,
     demoMode: flag(env.DEMO_MODE, d.demoMode),
@@ -129,6 +143,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordMaxFailures: count('PASSWORD_MAX_FAILURES', env.PASSWORD_MAX_FAILURES, d.passwordMaxFailures),
     passwordLockMs: count('PASSWORD_LOCK_MINUTES', env.PASSWORD_LOCK_MINUTES, d.passwordLockMs, MINUTE),
     uploadQuotaBytes: count('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, d.uploadQuotaBytes, 1024 * 1024),
+    demoPayPassword: env.DEMO_PAY_PASSWORD || d.demoPayPassword,
+    payPasswordMaxFailures: count('PAY_PASSWORD_MAX_FAILURES', env.PAY_PASSWORD_MAX_FAILURES, d.payPasswordMaxFailures),
+    payPasswordLockMs: count('PAY_PASSWORD_LOCK_MINUTES', env.PAY_PASSWORD_LOCK_MINUTES, d.payPasswordLockMs, MINUTE),
+    withdrawalRepeatWindowMs: count('WITHDRAWAL_REPEAT_WINDOW_S', env.WITHDRAWAL_REPEAT_WINDOW_S, d.withdrawalRepeatWindowMs, SECOND),
     reviewDelayMs: OFF.includes(env.REVIEW_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('REVIEW_DELAY_MS', env.REVIEW_DELAY_MS, d.reviewDelayMs),
     bidAcceptDelayMs: OFF.includes(env.BID_ACCEPT_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('BID_ACCEPT_DELAY_MS', env.BID_ACCEPT_DELAY_MS, d.bidAcceptDelayMs),
     https: flag(env.HTTPS, d.https),

@@ -21,7 +21,7 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.signForDetail]: { title: '运单详情' },
   [ROUTE.documents]: { title: '我的证件', load: screen(() => import('./pages/people/zhengjian.vue')) },
   [ROUTE.vehicles]: { title: '我的车辆', load: screen(() => import('./pages/people/cheliang.vue')) },
-  [ROUTE.wallet]: { title: '我的钱包', pullRefresh: true, load: screen(() => import('./pages/people/qianbao.vue')) },
+  [ROUTE.wallet]: { title: '我的钱包', pullRefresh: true },
   [ROUTE.evaluations]: { title: '我的评价', load: screen(() => import('./pages/people/wodepingjia.vue')) },
   [ROUTE.realNameCert]: { title: '实名认证', load: screen(() => import('./pages/renzheng/shimingrenzheng.vue')) },
   [ROUTE.licenceCert]: { title: '驾驶证认证', load: screen(() => import('./pages/renzheng/jiashizheng.vue')) },

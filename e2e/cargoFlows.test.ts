@@ -225,3 +225,44 @@ describe('cargo hall to waybill in the browser', () => {
     await context.close()
   })
 })
+
+describe('two drivers taking the last vehicle of a source at once', () => {
+  let raceStack: Stack
+  beforeAll(async () => {
+    raceStack = await startStack()
+  })
+  afterAll(async () => {
+    await raceStack?.close()
+  })
+
+  it('exactly one gets the waybill; the other is told and stays on the screen with his choices', async () => {
+    const LAST_ORDER = 3001
+    const phones = await Promise.all([CERTIFIED_PHONE, BIDDER_PHONE].map(async (driver) => {
+      const phone = await newPhone(raceStack)
+      await logInAs(phone.page, raceStack, driver)
+      // 3001 heads the public list: newest first, wanting one vehicle.
+      const grabbed = nextRequestTo(phone.page, 'api/wlhy/driver/shipping/qd')
+      await pane(phone.page, 0).getByRole('button', { name: '抢单' }).first().click()
+      expect(Number((await grabbed).orderId)).toBe(LAST_ORDER)
+      return { ...phone, driver, screen: await signAndChooseVehicle(phone.page) }
+    }))
+
+    const answers = await Promise.all(phones.map(({ screen }) => takeOrder(screen)))
+    expect(answers.map(({ answer }) => answer.success).sort()).toEqual([false, true])
+    const loser = phones[answers.findIndex(({ answer }) => !answer.success)]
+    const refusal = answers.find(({ answer }) => !answer.success)!.answer
+    await waitForToast(loser.page, refusal.message)
+    expect(await lastNavigation(loser.page)).toBe(`open ${ROUTE.takeOrder}`)
+    expect(await loser.screen.locator('[data-contract="shipping"]').getByText('签字完成').count()).toBe(1)
+    await loser.page.screenshot({ path: join(SHOTS, 'race-refused.png') })
+
+    const db = openDatabase(raceStack.dataDir)
+    try {
+      const notes = db.prepare('SELECT u.phone FROM shipping_notes n JOIN users u ON u.id = n.user_id WHERE n.order_id = ?').all(LAST_ORDER) as { phone: string }[]
+      expect(notes).toEqual([{ phone: phones.find((phone) => phone !== loser)!.driver }])
+    } finally {
+      db.close()
+    }
+    for (const { context } of phones) await context.close()
+  })
+})

@@ -6,7 +6,7 @@ import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
 import type { HttpResult, PickedFile } from '../platform/types'
 import type { Outcome } from '../core/api/envelope'
 
-const pic = (name: string): PickedFile => ({ name, localUrl: `blob:${name}`, size: 1, type: 'image/jpeg', handle: null })
+const pic = (name: string, size = 1): PickedFile => ({ name, localUrl: `blob:${name}:${size}`, size, type: 'image/jpeg', handle: null })
 
 function setup(extra: Partial<UploadGridOptions> = {}) {
   const toasts: string[] = []
@@ -47,7 +47,7 @@ describe('upload grid', () => {
     await grid.pick()
     platform.nextPick = pic('a.jpg')
     await grid.pick()
-    expect([platform.uploads.map((u) => u.file.name), grid.items.map((i) => [i.url, i.status]), outcomes.length]).toEqual([['a.jpg'], [['blob:a.jpg', 'done']], 1])
+    expect([platform.uploads.map((u) => u.file.name), grid.items.map((i) => [i.url, i.status]), outcomes.length]).toEqual([['a.jpg'], [['blob:a.jpg:1', 'done']], 1])
   })
 
   it('refuses a file name chosen before in this visit, even after its item was removed', async () => {
@@ -98,5 +98,85 @@ describe('upload grid', () => {
     answer({ kind: 'answer', data: { success: true, message: 'p/a.jpg' } })
     await picking
     expect(reported).toEqual([])
+  })
+
+  it('takes two camera shots with the same name but different sizes as two photos', async () => {
+    const { grid, toasts, uploaded } = setup({ rejectDuplicates: true })
+    await grid.choose(pic('image.jpg', 1000))
+    await grid.choose(pic('image.jpg', 2000))
+    await grid.choose(pic('image.jpg', 1000))
+    expect([toasts, uploaded]).toEqual([[DUPLICATE_TEXT], ['p/1.jpg', 'p/2.jpg']])
+  })
+})
+
+/** A grid whose uploads wait for the test to answer them, one by one. */
+function heldGrid(extra: Partial<UploadGridOptions> = {}) {
+  const pending: { name: string; answer: (o: Outcome<never>) => void }[] = []
+  const reported: string[] = []
+  const grid = useUploadGrid(
+    {
+      uploader: { pick: async () => null, upload: (file) => new Promise((done) => pending.push({ name: file.name, answer: done })) },
+      tip: { toast: () => {} },
+    },
+    { max: 5, onUploaded: (o) => void reported.push(o.kind === 'answer' ? `${o.data.success}:${o.data.message}` : 'lost'), ...extra },
+  )
+  const answer = async (name: string, outcome: Outcome<never>) => {
+    const at = pending.findIndex((p) => p.name === name)
+    pending.splice(at, 1)[0].answer(outcome)
+    await new Promise((done) => setTimeout(done))
+  }
+  const stored = (path: string): Outcome<never> => ({ kind: 'answer', data: { success: true, message: path } })
+  const lost: Outcome<never> = { kind: 'failure', data: { message: '网络连接失败，请检查网络后重试' } }
+  return { grid, pending, reported, answer, stored, lost }
+}
+
+describe('upload grid on a weak network', () => {
+  it('keeps a lost transfer in the grid, marked, and sends the same picture again on retry', async () => {
+    const { grid, pending, reported, answer, stored, lost } = heldGrid({ stored: [{ url: 'B/old.jpg', path: 'old.jpg' }] })
+    void grid.choose(pic('a.jpg'))
+    expect(grid.uploading).toBe(true)
+    await answer('a.jpg', lost)
+    expect([grid.items.map((i) => [i.status, i.retryable]), grid.paths, grid.uploading]).toEqual([[['done', false], ['failed', true]], ['old.jpg'], false])
+    expect(await grid.retry(0)).toBe(false)
+    const retrying = grid.retry(1)
+    expect(grid.uploading).toBe(true)
+    await answer(pending[0].name, stored('p/a.jpg'))
+    expect(await retrying).toBe(true)
+    expect([grid.items.map((i) => i.status), grid.paths, reported]).toEqual([['done', 'done'], ['old.jpg', 'p/a.jpg'], ['lost', 'true:p/a.jpg']])
+  })
+
+  it('takes a refused picture out when asked to, and never offers to resend it', async () => {
+    const refused: Outcome<never> = { kind: 'answer', data: { success: false, message: '只能上传图片文件' } }
+    const dropping = heldGrid({ dropRefused: true })
+    void dropping.grid.choose(pic('a.jpg'))
+    await dropping.answer('a.jpg', refused)
+    expect(dropping.grid.items).toHaveLength(0)
+    const keeping = heldGrid()
+    void keeping.grid.choose(pic('a.jpg'))
+    await keeping.answer('a.jpg', refused)
+    expect([keeping.grid.items.map((i) => [i.status, i.retryable]), await keeping.grid.retry(0)]).toEqual([[['failed', false]], false])
+  })
+
+  it('in answer order, keeps the pictures and their paths in step whatever order the answers come in', async () => {
+    const { grid, answer, stored, lost } = heldGrid({ orderByAnswer: true, stored: [{ url: 'B/p0', path: 'p0' }] })
+    void grid.choose(pic('a.jpg'))
+    void grid.choose(pic('b.jpg'))
+    void grid.choose(pic('c.jpg'))
+    await answer('c.jpg', stored('pc'))
+    await answer('a.jpg', lost)
+    await answer('b.jpg', stored('pb'))
+    expect([grid.items.map((i) => i.name || i.path), grid.paths]).toEqual([['p0', 'c.jpg', 'b.jpg', 'a.jpg'], ['p0', 'pc', 'pb']])
+    // The picture at position 1 takes the path at position 1 with it; the failed one takes none.
+    await grid.remove(1)
+    await grid.remove(2)
+    expect(grid.paths).toEqual(['p0', 'pb'])
+  })
+
+  it('ignores the answer of a picture removed while it was on its way', async () => {
+    const { grid, reported, answer, stored } = heldGrid()
+    void grid.choose(pic('a.jpg'))
+    grid.removeAt(0)
+    await answer('a.jpg', stored('pa'))
+    expect([grid.items, grid.paths, reported]).toEqual([[], [], []])
   })
 })

@@ -8,9 +8,12 @@ describe('LocationReporter', () => {
 
   function setup() {
     const platform = new FakePlatform()
+    const foreground: (() => void)[] = []
+    platform.lifecycle = { onForeground: (handler) => void foreground.push(handler) }
     platform.answer('api/wlhy/driver/shipping/dingwei', { success: true, message: '' })
     const { location } = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, [])
-    return { platform, location, reports: () => platform.bodiesFor('api/wlhy/driver/shipping/dingwei') }
+    const comeBack = () => foreground.forEach((handler) => handler())
+    return { platform, location, comeBack, reports: () => platform.bodiesFor('api/wlhy/driver/shipping/dingwei') }
   }
 
   it('reports first one period after start, then every five minutes, asking for a 4 s high-accuracy fix', async () => {
@@ -56,5 +59,29 @@ describe('LocationReporter', () => {
     await vi.advanceTimersByTimeAsync(300_000)
     expect(platform.toasts).toEqual(['运单已结束', '网络请求超时，请稍后重试'])
     expect(location.running).toBe(true)
+  })
+
+  it('sends a report that fell due while the page was hidden as soon as it comes back, then keeps five minutes from there', async () => {
+    const { location, comeBack, reports } = setup()
+    comeBack()
+    location.start('w1')
+    await vi.advanceTimersByTimeAsync(100_000)
+    comeBack()
+    expect(reports()).toHaveLength(0)
+    // A hidden page's timers stand still: the clock moves on without the tick.
+    vi.setSystemTime(Date.now() + 400_000)
+    comeBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toEqual([{ id: 'w1', jingdu: 120.1, weidu: 30.2, type: '2' }])
+    comeBack()
+    await vi.advanceTimersByTimeAsync(299_999)
+    expect(reports()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reports()).toHaveLength(2)
+    location.stop()
+    vi.setSystemTime(Date.now() + 900_000)
+    comeBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toHaveLength(2)
   })
 })

@@ -11,14 +11,22 @@ export type ReportType = '0' | '1' | '2'
 /**
  * The app-wide position reporter: one timer from a confirmed loading to a confirmed unloading,
  * across screens. Reports never show the loading indicator and show nothing on success.
+ *
+ * A browser suspends the timers of a hidden page, so a report can fall due while the driver is
+ * in another app; when the app comes back such a report is sent at once and the rhythm starts
+ * again from there.
  */
 export class LocationReporter {
   private timer: ReturnType<typeof setInterval> | null = null
   private waybillId: string | number | null = null
+  /** When the running timer was started or last ticked (the clock's milliseconds). */
+  private lastTickAt = 0
 
   constructor(
-    private readonly deps: { platform: Pick<Platform, 'getPosition'>; api: Api; tip: Tip },
-  ) {}
+    private readonly deps: { platform: Pick<Platform, 'getPosition' | 'lifecycle'>; api: Api; tip: Tip },
+  ) {
+    deps.platform.lifecycle.onForeground(() => this.catchUp())
+  }
 
   get running(): boolean {
     return this.timer !== null
@@ -32,13 +40,31 @@ export class LocationReporter {
   start(waybillId: string | number): void {
     this.stop()
     this.waybillId = waybillId
-    this.timer = setInterval(() => void this.tick(waybillId), REPORT_PERIOD_MS)
+    this.schedule(waybillId)
   }
 
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer)
     this.timer = null
     this.waybillId = null
+  }
+
+  /** Back in the foreground: a report that fell due while the page was hidden goes now. */
+  catchUp(): void {
+    const waybillId = this.waybillId
+    if (this.timer === null || waybillId === null) return
+    if (Date.now() - this.lastTickAt < REPORT_PERIOD_MS) return
+    clearInterval(this.timer)
+    this.schedule(waybillId)
+    void this.tick(waybillId)
+  }
+
+  private schedule(waybillId: string | number): void {
+    this.lastTickAt = Date.now()
+    this.timer = setInterval(() => {
+      this.lastTickAt = Date.now()
+      void this.tick(waybillId)
+    }, REPORT_PERIOD_MS)
   }
 
   readPosition() {

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
 import { createServices } from './services'
+import type { Platform } from '../platform/types'
 
 describe('LocationReporter', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -9,7 +10,8 @@ describe('LocationReporter', () => {
   function setup() {
     const platform = new FakePlatform()
     const foreground: (() => void)[] = []
-    platform.lifecycle = { onForeground: (handler) => void foreground.push(handler) }
+    const asPlatform: Platform = platform
+    asPlatform.lifecycle = { onForeground: (handler) => void foreground.push(handler) }
     platform.answer('api/wlhy/driver/shipping/dingwei', { success: true, message: '' })
     const { location } = createServices(platform, { baseUrl: TEST_BASE_URL, productionBaseUrl: '' }, [])
     const comeBack = () => foreground.forEach((handler) => handler())

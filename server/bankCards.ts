@@ -8,6 +8,7 @@ export const BANK_NAMES: Record<string, string> = {
   ABC: '中国农业银行',
   BOC: '中国银行',
   CCB: '中国建设银行',
+  OTHER: '其他银行',
 }
 
 export interface BankCardRow {

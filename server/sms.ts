@@ -3,7 +3,8 @@ import type { Db } from './db'
 import { HOUR, type Clock } from './clock'
 import type { Settings } from './settings'
 
-export const SMS_MODE = { login: 0, registration: 1, recovery: 2 } as const
+/** payPassword: the wallet's payment password reset (sys/sms2), sent to the logged-in driver only. */
+export const SMS_MODE = { login: 0, registration: 1, recovery: 2, payPassword: 3 } as const
 export type SmsMode = (typeof SMS_MODE)[keyof typeof SMS_MODE]
 
 /** How a code reaches the phone; the demo prints it instead of sending it. */

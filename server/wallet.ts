@@ -67,6 +67,7 @@ export class Ledger {
   private readonly totalsOf
   private readonly selectPayHash
   private readonly updatePayHash
+  private readonly setPayHash
 
   /** Pays one signed-off waybill into its driver's account, once; false when nothing was paid. */
   readonly settle: (shippingNoteId: number) => boolean
@@ -115,6 +116,7 @@ export class Ledger {
        FROM bills WHERE user_id = ?`,
     )
     this.selectPayHash = db.prepare('SELECT pay_pwd_hash FROM account_books WHERE user_id = ?').pluck()
+    this.setPayHash = db.prepare('UPDATE account_books SET pay_pwd_hash = ? WHERE user_id = ?')
     this.updatePayHash = db.prepare('UPDATE account_books SET pay_pwd_hash = @next WHERE user_id = @userId AND pay_pwd_hash IS @previous')
 
     this.settle = db.transaction((shippingNoteId: number) => {
@@ -164,6 +166,10 @@ export class Ledger {
   /** The payment password's hash; undefined without an account, null while none is set. */
   payPasswordHash(userId: number): string | null | undefined {
     return this.selectPayHash.get(userId) as string | null | undefined
+  }
+
+  setPayPassword(userId: number, hash: string): void {
+    this.setPayHash.run(hash, userId)
   }
 
   /** Sets a new hash only while the old one is still the stored one: of two changes, the first wins. */

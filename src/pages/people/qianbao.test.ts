@@ -285,7 +285,7 @@ describe('the opening popup', () => {
     expect(wallet.state.popup.busy).toBe(false)
   })
 
-  it('success: the password sent, the popup hidden, the balance asked again, "确认" disabled until the screen opens anew', async () => {
+  it('success: the password sent, the popup hidden, balance, bills and totals asked again, "确认" disabled until the screen opens anew', async () => {
     const { wallet, platform, replies, sent, flush } = await notOpened()
     wallet.typed('password', '135790')
     wallet.typed('confirmation', '135790')
@@ -299,7 +299,7 @@ describe('the opening popup', () => {
     expect(platform.toasts).toEqual([TEXT.opened])
     expect(platform.loadingVisible).toBe(false)
     expect(wallet.state.popup).toMatchObject({ shown: false, busy: true })
-    expect(sent(BALANCE)).toHaveLength(2)
+    expect([sent(BALANCE).length, sent(BILLS).length, sent(TOTALS).length]).toEqual([2, 2, 2])
     expect(wallet.state.header.state).toBe('opened')
     await wallet.confirmOpening()
     expect(sent(OPEN)).toHaveLength(1)

@@ -171,6 +171,9 @@ export function useWallet(services: Services, page: PageInstance) {
       popup.shown = false
       // "确认" stays disabled: the account is open, a second opening has nothing to do.
       void loadBalance()
+      // A new account may hold the settlements of earlier waybills: the bills and totals shown came before it.
+      void bills.refresh()
+      void loadTotals()
       return
     }
     tip.toast(outcome.data.message)

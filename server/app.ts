@@ -10,7 +10,7 @@ import { Sessions } from './sessions'
 import { SmsCodes, printToConsole, type SmsDelivery } from './sms'
 import { PasswordLock } from './passwordLock'
 import { FileStore } from './files'
-import { seedCargoIfEmpty, seedIfEmpty } from './seed'
+import { seedCargoIfEmpty, seedIfEmpty, seedWalletIfEmpty } from './seed'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { decorateServices, type Services } from './plugins/services'
 import { clientErrorHandler, registerErrorHandling } from './plugins/errors'
@@ -66,6 +66,7 @@ async function openServices(options: PlatformOptions, settings: Settings): Promi
   const users = new Users(db, clock)
   await seedIfEmpty(db, users, files, settings.demoPassword)
   seedCargoIfEmpty(db, users, clock())
+  await seedWalletIfEmpty(db, users, clock(), settings.demoPayPassword)
   const sms = new SmsCodes(db, clock, options.smsDelivery ?? printToConsole, settings)
   sms.purge()
   return {

@@ -6,6 +6,8 @@ import { placeholderPng } from './placeholderImage'
 import { DICTIONARIES, SEED_DRIVERS, SEED_EVALUATIONS, SEED_VEHICLES, SETTINGS } from './seedData'
 import { Vehicles, sentVehicleValues, VEHICLE_COLUMNS, type VehicleValues } from './vehicles'
 import { TERM_COLUMNS, ASSIGNED, FULL, OPEN, PUBLIC } from './cargo'
+import { BILL_INCOME, BILL_WITHDRAWAL, PLATFORM_ACCOUNT } from './wallet'
+import { SEED_BILLS, SEED_SETTLED_WAYBILLS, daysBefore } from './seedWalletData'
 import { SEED_ACCOUNT_BOOKS, SEED_BANK_CARDS, SEED_BIDS, SEED_CARGO, minutesBefore } from './seedCargoData'
 
 const PHOTO_BANDS = {
@@ -156,4 +158,66 @@ export function seedCargoIfEmpty(db: Db, users: Users, now: number): boolean {
     db.prepare("INSERT INTO meta (key, value) VALUES ('cargo_seeded_at', ?)").run(new Date(now).toISOString())
   })()
   return true
+}
+
+/**
+ * Fills in the wallets' side once: the demo payment password of every account without one, the
+ * bills behind the seeded balances, and signed-off waybills whose settlements wait for a wallet.
+ * A database seeded before wallets had these gets them at its next start.
+ */
+export async function seedWalletIfEmpty(db: Db, users: Users, now: number, payPassword: string): Promise<boolean> {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'wallet_seeded_at'").get() !== undefined) return false
+  const payHash = await hashPassword(payPassword)
+  const userId = (phone: string) => users.byPhone(phone)?.id
+
+  db.transaction(() => {
+    db.prepare('UPDATE account_books SET pay_pwd_hash = ? WHERE pay_pwd_hash IS NULL').run(payHash)
+
+    const bill = db.prepare(
+      'INSERT INTO bills (user_id, bill_type, amount_fen, craccno, bank_card_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const card = db.prepare('SELECT id, bank_num FROM bank_cards WHERE id = ? AND user_id = ?')
+    for (const b of SEED_BILLS) {
+      const holder = userId(b.phone)
+      if (holder === undefined) continue
+      const paidTo = b.cardId === undefined ? undefined : (card.get(b.cardId, holder) as { id: number; bank_num: string } | undefined)
+      bill.run(holder, b.income ? BILL_INCOME : BILL_WITHDRAWAL, b.fen, paidTo ? paidTo.bank_num.replace(/\s/g, '') : PLATFORM_ACCOUNT,
+        paidTo?.id ?? null, daysBefore(now, b.daysAgo))
+    }
+
+    const termColumns = Object.keys(SEED_SETTLED_WAYBILLS[0].terms)
+    const order = db.prepare(
+      `INSERT OR IGNORE INTO cargo_orders (id, order_type, order_status, assigned_user_id, vehicle_num, created_at, ${termColumns.join(', ')})
+       VALUES (@id, ${ASSIGNED}, ${FULL}, @userId, 1, @createdAt, ${termColumns.map((c) => '@' + c).join(', ')})`,
+    )
+    const waybill = db.prepare(
+      `INSERT OR IGNORE INTO shipping_notes (id, shipping_note_number, user_id, order_id, vehicle_id, bank_card_id,
+         shipping_status, settlement_fen, vehicle_num, created_at, ${termColumns.join(', ')})
+       VALUES (@id, @number, @userId, @orderId, @vehicleId, @cardId, 5, @settlementFen, 1, @createdAt, ${termColumns.map((c) => '@' + c).join(', ')})`,
+    )
+    const vehicles = new Vehicles(db)
+    const firstCard = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').pluck()
+    for (const w of SEED_SETTLED_WAYBILLS) {
+      const holder = userId(w.phone)
+      const profile = holder === undefined ? undefined : users.profileOf(holder)
+      if (holder === undefined || !profile) continue
+      const createdAt = daysBefore(now, w.daysAgo)
+      const cardId = (firstCard.get(holder) as number | undefined) ?? null
+      const number = `YD${dayText(createdAt)}${String(w.id).padStart(6, '0')}`
+      order.run({ id: w.orderId, userId: holder, createdAt, ...w.terms })
+      waybill.run({
+        id: w.id, number, userId: holder, orderId: w.orderId, vehicleId: vehicles.ofDriver(profile.id)[0]?.id ?? null,
+        cardId, settlementFen: w.settlementFen, createdAt, ...w.terms,
+      })
+    }
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('wallet_seeded_at', ?)").run(new Date(now).toISOString())
+  })()
+  return true
+}
+
+/** "20270105" */
+function dayText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 }

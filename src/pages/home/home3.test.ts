@@ -5,6 +5,7 @@ import type { DriverUser } from '../../model/user'
 import { ACCESS_TOKEN, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
+import { STILL_UPLOADING_TEXT } from '../../composables/useProofPictures'
 import { COMPLAINT_QUESTION, REVOKE_QUESTION, TEXT, currentButtons, listButtons, useWaybillTab, waybillCardView } from './home3'
 
 const PATH = {
@@ -75,7 +76,7 @@ function setup(options: { user?: DriverUser; current?: ShippingNote | null; wait
   const queries = (op: Op) => sent(op).map((r) => Object.fromEntries(new URL(r.url).searchParams))
   const openedRoutes = () => open.mock.calls.map(([route, params]) => [route, params])
   const ids = (listTab: 1 | 2) => tab.lists[listTab].records.map((r) => r.id)
-  return { ...opened, tab, replies, lists, sent, queries, openedRoutes, ids }
+  return { ...opened, tab, replies, lists, sent, queries, open, openedRoutes, ids }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -174,7 +175,7 @@ describe('the certification check at every show', () => {
 describe('opening waybills', () => {
   it('the card and the status buttons open the detail with the record; "编辑" in edit mode; status 4 shows its QR code', async () => {
     const current = note(7, { shippingStatus: 3, remark: '含"引号"与,逗号' })
-    const { tab, attach, openedRoutes } = setup({ current, waiting: [note(8, { shippingStatus: 4, shippingPayStatus: '1' })] })
+    const { tab, attach, openedRoutes, open } = setup({ current, waiting: [note(8, { shippingStatus: 4, shippingPayStatus: '1' })] })
     attach()
     await flush()
     tab.openCard('current')
@@ -189,7 +190,7 @@ describe('opening waybills', () => {
       [ROUTE.signForDetail, { obj: JSON.stringify({ ...note(8, { shippingStatus: 4, shippingPayStatus: '1' }), bianji: true }) }],
       [ROUTE.waybillDetail, { obj: JSON.stringify(note(8, { shippingStatus: 4, shippingPayStatus: '1' })) }],
     ])
-    expect(JSON.parse(openedRoutes()[0][1]!.obj)).toEqual(current)
+    expect(JSON.parse(String((open.mock.calls[0][1] as { obj: string }).obj))).toEqual(current)
   })
 
   it('the QR code holds the waybill id; the back key closes it and goes on as usual', async () => {
@@ -299,12 +300,19 @@ describe('paging of "待签收" and "已签收"', () => {
 describe('raising a complaint', () => {
   const picture = (name: string): PickedFile => ({ name, localUrl: `blob:${name}`, size: 100, type: 'image/jpeg', handle: name })
 
-  /** Plays the grid: each picture passes the check and reports its upload. */
-  function uploadProofs(tab: ReturnType<typeof setup>['tab'], paths: string[]) {
-    const files = paths.map((path) => picture(path))
-    for (const file of files) tab.proof.beforeUpload(file)
-    return (order: number[]) => {
-      for (const index of order) tab.proof.uploaded({ kind: 'answer', data: { success: true, message: paths[index] } }, files[index])
+  /** Picks pictures into the proof grid; their uploads are answered in the order given, by index. */
+  function uploadProofs(opened: ReturnType<typeof setup>, paths: string[]) {
+    const answers = new Map<string, () => void>()
+    opened.platform.uploadResponder = (req) =>
+      new Promise((resolve) => answers.set(req.file.name, () => resolve({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: req.file.name }) })))
+    const sending = paths.map((path) => opened.tab.proof.grid.choose(picture(path)))
+    return async (order: number[]) => {
+      await flush()
+      for (const index of order) {
+        answers.get(paths[index])?.()
+        await flush()
+      }
+      await Promise.all(sending)
     }
   }
 
@@ -328,7 +336,8 @@ describe('raising a complaint', () => {
   })
 
   it('refuses an incomplete complaint in order, then asks and sends the five fields with the paths in upload order', async () => {
-    const { tab, attach, platform, sent } = setup({ current: note(7) })
+    const opened = setup({ current: note(7) })
+    const { tab, attach, platform, sent } = opened
     attach()
     await flush()
     tab.act('complain', 'current')
@@ -342,9 +351,11 @@ describe('raising a complaint', () => {
     expect(platform.toasts).toEqual([TEXT.noType, TEXT.noDescription, TEXT.noProof])
     expect([platform.dialogs, sent('create')]).toEqual([[], []])
 
-    uploadProofs(tab, ['a.jpg', 'b.jpg', 'c.jpg'])([2, 0, 1])
-    const done = tab.confirmComplaint()
-    await done
+    const answer = uploadProofs(opened, ['a.jpg', 'b.jpg', 'c.jpg'])
+    await tab.confirmComplaint()
+    expect(platform.toasts.at(-1)).toBe(STILL_UPLOADING_TEXT)
+    await answer([2, 0, 1])
+    await tab.confirmComplaint()
     expect(platform.dialogs).toEqual([COMPLAINT_QUESTION])
     expect(JSON.parse(sent('create')[0].body ?? '')).toEqual({
       complaintType_dictText: '类型6',
@@ -354,20 +365,21 @@ describe('raising a complaint', () => {
       shippingNoteId: 7,
     })
     // Closed and emptied at once, the server's message half a second later; the grid starts over.
-    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.state.paths]).toEqual([false, '', []])
-    expect(platform.toasts).toHaveLength(3)
+    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.paths]).toEqual([false, '', []])
+    expect(platform.toasts).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(500)
     expect(platform.toasts.at(-1)).toBe('投诉成功')
   })
 
   it('a refused complaint keeps the dialog with what was written; cancel sends nothing', async () => {
-    const { tab, attach, platform, sent, replies } = setup({ current: note(7) })
+    const opened = setup({ current: note(7) })
+    const { tab, attach, platform, sent, replies } = opened
     attach()
     await flush()
     tab.act('complain', 'current')
     tab.chooseType(tab.state.complaintTypes[0])
     tab.state.complaint.complainantDesc = '描述'
-    uploadProofs(tab, ['a.jpg'])([0])
+    await uploadProofs(opened, ['a.jpg'])([0])
     platform.dialogAnswer = () => false
     await tab.confirmComplaint()
     expect(sent('create')).toHaveLength(0)
@@ -375,19 +387,20 @@ describe('raising a complaint', () => {
     replies.create = () => refused('该运单已投诉')
     await tab.confirmComplaint()
     expect(platform.toasts).toEqual(['该运单已投诉'])
-    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.state.paths]).toEqual([true, '描述', ['a.jpg']])
+    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.paths]).toEqual([true, '描述', ['a.jpg']])
   })
 
   it('"关闭" and the back key empty the complaint; a new one starts with no pictures', async () => {
-    const { tab, attach, nav } = setup({ current: note(7) })
+    const opened = setup({ current: note(7) })
+    const { tab, attach, nav } = opened
     attach()
     await flush()
     tab.act('complain', 'current')
     tab.state.complaint.complainantDesc = '描述'
-    uploadProofs(tab, ['a.jpg'])([0])
+    await uploadProofs(opened, ['a.jpg'])([0])
     nav.back()
-    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.state.paths, nav.top?.route]).toEqual([false, '', [], ROUTE.waybillTab])
+    expect([tab.state.complaint.shown, tab.state.complaint.complainantDesc, tab.proof.paths, nav.top?.route]).toEqual([false, '', [], ROUTE.waybillTab])
     tab.act('complain', 'current')
-    expect(tab.proof.state.paths).toEqual([])
+    expect(tab.proof.paths).toEqual([])
   })
 })

@@ -13,7 +13,7 @@ import { fullyCertified, reviewNotices } from '../../core/certification'
 import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
-import { useProofPictures } from '../../composables/useProofPictures'
+import { STILL_UPLOADING_TEXT, useProofPictures } from '../../composables/useProofPictures'
 
 export const WAYBILL_PAGE_SIZE = 5
 /** Reaching the bottom asks for the next page at most this often. */
@@ -108,18 +108,22 @@ interface ComplaintDraft {
 
 const emptyComplaint = (): ComplaintDraft => ({ shown: false, shippingNoteId: null, complaintType: null, complaintType_dictText: '', complainantDesc: '' })
 
-/** Why a complaint cannot be sent yet; null when it is complete. */
-export function complaintProblem(draft: Pick<ComplaintDraft, 'complaintType' | 'complainantDesc'>, proofPaths: readonly string[]): string | null {
+/**
+ * Why a complaint cannot be sent yet; null when it is complete. A picture still on its way would
+ * be missing from the complaint, so that is said before anything else.
+ */
+export function complaintProblem(draft: Pick<ComplaintDraft, 'complaintType' | 'complainantDesc'>, proof: { paths: readonly string[]; uploading: boolean }): string | null {
+  if (proof.uploading) return STILL_UPLOADING_TEXT
   if (draft.complaintType === null || draft.complaintType === '') return TEXT.noType
   if (draft.complainantDesc === '') return TEXT.noDescription
-  if (proofPaths.length === 0) return TEXT.noProof
+  if (proof.paths.length === 0) return TEXT.noProof
   return null
 }
 
 const NEWEST_FIRST = { column: 'createTime', order: 'desc' } as const
 
 export function useWaybillTab(services: Services, page: PageInstance) {
-  const { api, store, tip, dialog, nav, dict } = services
+  const { api, store, tip, dialog, nav, dict, uploader } = services
   const state = reactive({
     tab: 0 as WaybillTabIndex,
     /** The search field's text; no request uses it. */
@@ -139,7 +143,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     complaintTypes: [] as DictItem[],
   })
   const area = shallowRef<AreaUtil | null>(null)
-  const proof = useProofPictures({ tip })
+  const proof = useProofPictures({ uploader, tip })
   const complaining = useSubmit({ services, page })
 
   const lists: Record<ListTab, PagedList<ShippingNote>> = {
@@ -373,14 +377,14 @@ export function useWaybillTab(services: Services, page: PageInstance) {
   async function confirmComplaint(): Promise<void> {
     if (complaining.state.busy) return
     const draft = state.complaint
-    const problem = complaintProblem(draft, proof.state.paths)
+    const problem = complaintProblem(draft, proof)
     if (problem) return tip.toast(problem)
     if (draft.shippingNoteId === null || draft.complaintType === null) return
     const body: NewComplaint = {
       complaintType_dictText: draft.complaintType_dictText,
       complaintType: draft.complaintType,
       complainantDesc: draft.complainantDesc,
-      complainantProofImg: proof.state.paths.join(','),
+      complainantProofImg: proof.paths.join(','),
       shippingNoteId: draft.shippingNoteId,
     }
     const answer = await dialog.ask({ ...COMPLAINT_QUESTION })

@@ -129,14 +129,15 @@ describe('the detail', () => {
 
 describe('proof', () => {
   const picture = (name: string): PickedFile => ({ name, localUrl: `blob:${name}`, size: 1, type: 'image/jpeg', handle: name })
-  const uploaded = (screen: ReturnType<typeof setup>['screen'], path: string) => {
-    const file = picture(path)
-    screen.proof.beforeUpload(file)
-    screen.proof.uploaded({ kind: 'answer', data: { success: true, message: path } }, file)
+  /** The driver picks a picture into the proof grid and the server stores it under `path`. */
+  const uploaded = async (opened: ReturnType<typeof setup>, path: string) => {
+    opened.platform.uploadResponder = () => ({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: path }) })
+    await opened.screen.proof.grid.choose(picture(path))
   }
 
   it('checks the description, then the pictures, and sends the whole record with new pictures after the old', async () => {
-    const { attach, screen, platform, bodies, sent } = setup({ received: [complaint(1, { respondentDesc: '' })], sent: [complaint(2, { respondentProofImg: 'up/old.jpg' })] })
+    const opened = setup({ received: [complaint(1, { respondentDesc: '' })], sent: [complaint(2, { respondentProofImg: 'up/old.jpg' })] })
+    const { attach, screen, platform, bodies, sent } = opened
     attach()
     await flush()
     screen.act(0, 0)
@@ -150,11 +151,11 @@ describe('proof', () => {
 
     screen.act(1, 0)
     screen.state.respondentDesc = '已按时送达'
-    uploaded(screen, 'up/new1.jpg')
-    uploaded(screen, 'up/new2.jpg')
+    await uploaded(opened, 'up/new1.jpg')
+    await uploaded(opened, 'up/new2.jpg')
     await screen.confirmProof()
     expect(bodies('proof')).toEqual([{ ...complaint(2), respondentDesc: '已按时送达', respondentProofImg: 'up/old.jpg,up/new1.jpg,up/new2.jpg' }])
-    expect([screen.state.proofShown, screen.state.inHand, screen.proof.state.paths, platform.toasts.at(-1)]).toEqual([false, null, [], '举证成功'])
+    expect([screen.state.proofShown, screen.state.inHand, screen.proof.paths, platform.toasts.at(-1)]).toEqual([false, null, [], '举证成功'])
     // No confirmation question for proof.
     expect(platform.dialogs).toEqual([])
     await flush()
@@ -162,16 +163,17 @@ describe('proof', () => {
   })
 
   it('a refusal keeps the dialog with what was entered; "关闭" drops it and reloads', async () => {
-    const { attach, screen, replies, platform, sent } = setup({ received: [complaint(1, { respondentDesc: '旧说明' })] })
+    const opened = setup({ received: [complaint(1, { respondentDesc: '旧说明' })] })
+    const { attach, screen, replies, platform, sent } = opened
     attach()
     await flush()
     screen.act(0, 0)
     expect(screen.state.respondentDesc).toBe('旧说明')
     screen.state.respondentDesc = '新说明'
-    uploaded(screen, 'up/new.jpg')
+    await uploaded(opened, 'up/new.jpg')
     replies.proof = () => refused('已超过举证期限')
     await screen.confirmProof()
-    expect([platform.toasts, screen.state.proofShown, screen.state.respondentDesc, screen.proof.state.paths]).toEqual([['已超过举证期限'], true, '新说明', ['up/new.jpg']])
+    expect([platform.toasts, screen.state.proofShown, screen.state.respondentDesc, screen.proof.paths]).toEqual([['已超过举证期限'], true, '新说明', ['up/new.jpg']])
     screen.closeDialogs()
     await flush()
     expect([screen.state.proofShown, screen.state.lists[0].records[0].respondentDesc, sent('received').length, sent('sent').length]).toEqual([false, '旧说明', 2, 2])

@@ -6,7 +6,7 @@ import type { Outcome, Paged } from '../../core/api/envelope'
 import { sameCode, succeeded } from '../../core/api/envelope'
 import { shown } from '../../core/format'
 import { useSubmit } from '../../composables/useSubmit'
-import { useProofPictures } from '../../composables/useProofPictures'
+import { STILL_UPLOADING_TEXT, useProofPictures } from '../../composables/useProofPictures'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 export const TAB_TITLES = ['收到的投诉 ', '发布的投诉'] as const
@@ -88,7 +88,7 @@ export function useComplaints(services: Services, page: PageInstance) {
     /** The stars the rating dialog shows. */
     stars: 0,
   })
-  const proof = useProofPictures({ tip })
+  const proof = useProofPictures({ uploader, tip })
   const sending = useSubmit({ services, page })
 
   const fetchers: Record<ComplaintTab, () => Promise<Outcome<Paged<Complaint>>>> = {
@@ -166,12 +166,14 @@ export function useComplaints(services: Services, page: PageInstance) {
 
   /** The respondent pictures already there, then the ones uploaded in the dialog. */
   function respondentProof(complaint: Complaint): string {
-    return [...splitPaths(complaint.respondentProofImg), ...proof.state.paths].join(',')
+    return [...splitPaths(complaint.respondentProofImg), ...proof.paths].join(',')
   }
 
   async function confirmProof(): Promise<void> {
     const complaint = state.inHand
     if (!complaint || sending.state.busy) return
+    // A picture still on its way would be missing from the proof.
+    if (proof.uploading) return tip.toast(STILL_UPLOADING_TEXT)
     if (state.respondentDesc === '') return tip.toast(TEXT.noDescription)
     const pictures = respondentProof(complaint)
     if (pictures === '') return tip.toast(TEXT.noProof)

@@ -53,10 +53,12 @@ interface Waybill {
   vehicle_id: number | null
 }
 
-const waybillsOf = (phone: string) =>
+/** The driver's waybills on one cargo source, as the server holds them. */
+const waybillsOf = (phone: string, orderId: number) =>
   query<Waybill>(
-    'SELECT n.order_id, n.bid_id, n.shipping_status, n.shipping_unit_price, n.vehicle_id FROM shipping_notes n JOIN users u ON u.id = n.user_id WHERE u.phone = ?',
+    'SELECT n.order_id, n.bid_id, n.shipping_status, n.shipping_unit_price, n.vehicle_id FROM shipping_notes n JOIN users u ON u.id = n.user_id WHERE u.phone = ? AND n.order_id = ?',
     phone,
+    orderId,
   )
 
 const pane = (page: Page, tab: number) => cargoTab(page).locator(`[data-pane="${tab}"]`)
@@ -162,7 +164,7 @@ describe('cargo hall to waybill in the browser', () => {
     const { body } = await takeOrder(await signAndChooseVehicle(page))
     await expectTaken(page)
     expect(body).toMatchObject({ jjid: String(made.id), orderId: String(orderId) })
-    expect(waybillsOf(BIDDER_PHONE)).toEqual([expect.objectContaining({ order_id: orderId, bid_id: made.id, shipping_status: 1, shipping_unit_price: '455.5' })])
+    expect(waybillsOf(BIDDER_PHONE, orderId)).toEqual([expect.objectContaining({ order_id: orderId, bid_id: made.id, shipping_status: 1, shipping_unit_price: '455.5' })])
     await context.close()
   })
 
@@ -182,7 +184,7 @@ describe('cargo hall to waybill in the browser', () => {
     await expectTaken(page)
     expect(body).not.toHaveProperty('jjid')
     expect(Number(body.orderId)).toBe(orderId)
-    expect(waybillsOf(CERTIFIED_PHONE)).toEqual([expect.objectContaining({ order_id: orderId, bid_id: null, shipping_status: 1 })])
+    expect(waybillsOf(CERTIFIED_PHONE, orderId)).toEqual([expect.objectContaining({ order_id: orderId, bid_id: null, shipping_status: 1 })])
     await context.close()
   })
 
@@ -191,7 +193,9 @@ describe('cargo hall to waybill in the browser', () => {
     await logInAs(page, stack, NO_WALLET_PHONE)
     const grabbed = page.waitForResponse((response) => response.url().includes('api/wlhy/driver/shipping/qd'))
     await pane(page, 0).getByRole('button', { name: '抢单' }).first().click()
-    const answer = (await (await grabbed).json()) as { code: number; success: boolean; message: string }
+    const grab = await grabbed
+    const orderId = Number((grab.request().postDataJSON() as { orderId: unknown }).orderId)
+    const answer = (await grab.json()) as { code: number; success: boolean; message: string }
     expect(answer).toMatchObject({ code: -11, success: false })
     await waitForToast(page, answer.message)
     await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.takeOrder}`)
@@ -200,7 +204,7 @@ describe('cargo hall to waybill in the browser', () => {
     expect(refusal.code).toBe(-11)
     await waitForToast(page, refusal.message)
     await expect.poll(() => lastNavigation(page)).toBe(`open ${ROUTE.wallet}`)
-    expect(waybillsOf(NO_WALLET_PHONE)).toEqual([])
+    expect(waybillsOf(NO_WALLET_PHONE, orderId)).toEqual([])
     await context.close()
   })
 

@@ -76,23 +76,26 @@ const items = (s: WaybillDetail, grid: keyof WaybillDetail['grids']) => s.grids[
 afterEach(() => vi.useRealTimers())
 
 describe('waybill detail: what shows and what may be deleted', () => {
-  const flags = (d: Record<string, boolean>) => Object.values(d).map((on) => (on ? 'D' : '-')).join('')
-  it.each<[string, unknown, boolean, DetailVariant, boolean, boolean, boolean, string | null, string]>([
-    // name, status, editing, variant, unloading section, delivered fees, settlement, button, deletable (loading tickets, loading scene, unloading tickets, unloading scene)
-    ['taken', 1, false, 'detail', false, false, false, 'loading', 'DDDD'],
-    ['between loading and unloading', 2, false, 'detail', false, false, false, null, 'DDDD'],
-    ['under way', 3, false, 'detail', true, false, false, 'unloading', '--DD'],
-    ['under way, status as text', '3', false, 'detail', true, false, false, 'unloading', '--DD'],
-    ['under way, editing', 3, true, 'detail', false, false, false, 'edit', 'DDDD'],
-    ['awaiting sign-off', 4, false, 'detail', true, true, false, null, '----'],
-    ['signed off', 5, false, 'detail', true, true, true, null, '----'],
-    ['awaiting sign-off, editing on the detail screen', 4, true, 'detail', false, true, false, 'edit', 'DDDD'],
-    ['awaiting sign-off, sign-for form', 4, true, 'signFor', true, true, false, 'edit', 'DDDD'],
-    ['under way, sign-for form', 3, true, 'signFor', true, false, false, 'edit', 'DDDD'],
-    ['taken, sign-for form', 1, true, 'signFor', false, false, false, 'edit', 'DDDD'],
-  ])('%s', (_name, status, editing, variant, unloadingSection, deliveredFees, settlement, action, deletable) => {
+  const flags = (d: Record<string, boolean>, mark: string) => Object.values(d).map((on) => (on ? mark : '-')).join('')
+  it.each<[string, unknown, boolean, DetailVariant, boolean, boolean, boolean, string | null, string, string]>([
+    // name, status, editing, variant, unloading section, delivered fees, settlement, button,
+    // deletable and addable (loading tickets, loading scene, unloading tickets, unloading scene)
+    ['taken', 1, false, 'detail', false, false, false, 'loading', 'DDDD', 'AA--'],
+    ['between loading and unloading', 2, false, 'detail', false, false, false, null, 'DDDD', '----'],
+    ['under way', 3, false, 'detail', true, false, false, 'unloading', '--DD', '--AA'],
+    ['under way, status as text', '3', false, 'detail', true, false, false, 'unloading', '--DD', '--AA'],
+    ['under way, editing', 3, true, 'detail', false, false, false, 'edit', 'DDDD', 'AAAA'],
+    ['awaiting sign-off', 4, false, 'detail', true, true, false, null, '----', '----'],
+    ['signed off', 5, false, 'detail', true, true, true, null, '----', '----'],
+    ['awaiting sign-off, editing on the detail screen', 4, true, 'detail', false, true, false, 'edit', 'DDDD', 'AAAA'],
+    ['awaiting sign-off, sign-for form', 4, true, 'signFor', true, true, false, 'edit', 'DDDD', 'AAAA'],
+    ['under way, sign-for form', 3, true, 'signFor', true, false, false, 'edit', 'DDDD', 'AAAA'],
+    ['taken, sign-for form', 1, true, 'signFor', false, false, false, 'edit', 'DDDD', 'AAAA'],
+  ])('%s', (_name, status, editing, variant, unloadingSection, deliveredFees, settlement, action, deletable, addable) => {
     const layout = detailLayout(status, editing, variant)
-    expect([layout.unloadingSection, layout.deliveredFees, layout.settlement, layout.action, flags(layout.deletable)]).toEqual([unloadingSection, deliveredFees, settlement, action, deletable])
+    expect([layout.unloadingSection, layout.deliveredFees, layout.settlement, layout.action, flags(layout.deletable, 'D'), flags(layout.addable, 'A')]).toEqual([
+      unloadingSection, deliveredFees, settlement, action, deletable, addable,
+    ])
   })
 
   it('shows optional rows only when present (an empty text is present) and never a missing value as text', () => {

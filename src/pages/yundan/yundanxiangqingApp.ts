@@ -50,6 +50,8 @@ export interface DetailLayout {
   /** The button at the bottom; null for none. */
   action: DetailAction | null
   deletable: Record<GridName, boolean>
+  /** Grids that take new photos: only those the button sends, so no photo taken is silently left out. */
+  addable: Record<GridName, boolean>
 }
 
 const isStatus = (status: unknown, ...codes: number[]) => codes.some((code) => sameCode(status, code))
@@ -75,6 +77,12 @@ export function detailLayout(status: unknown, editing: boolean, variant: DetailV
       loadingScene: !locked.loading,
       unloadingTickets: !locked.unloading,
       unloadingScene: !locked.unloading,
+    },
+    addable: {
+      loadingTickets: action === 'loading' || action === 'edit',
+      loadingScene: action === 'loading' || action === 'edit',
+      unloadingTickets: action === 'unloading' || action === 'edit',
+      unloadingScene: action === 'unloading' || action === 'edit',
     },
   }
 }

@@ -52,12 +52,12 @@ async function signContract(page: Page, screen: Locator, kind: 'shipping' | 'tax
   await dialog.waitFor({ state: 'hidden' })
 }
 
-/** The driver's waybills as the server holds them. */
+/** The driver's waybills under way (he may have earlier ones), as the server holds them. */
 function waybillsOf(phone: string): { order_id: number; shipping_status: number; vehicle_id: number | null; shipping_contract: string | null; shipping_contract2: string | null }[] {
   const db = openDatabase(stack.dataDir)
   try {
     return db
-      .prepare('SELECT n.order_id, n.shipping_status, n.vehicle_id, n.shipping_contract, n.shipping_contract2 FROM shipping_notes n JOIN users u ON u.id = n.user_id WHERE u.phone = ?')
+      .prepare('SELECT n.order_id, n.shipping_status, n.vehicle_id, n.shipping_contract, n.shipping_contract2 FROM shipping_notes n JOIN users u ON u.id = n.user_id WHERE u.phone = ? AND n.shipping_status BETWEEN 1 AND 3')
       .all(phone) as ReturnType<typeof waybillsOf>
   } finally {
     db.close()

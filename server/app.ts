@@ -10,6 +10,7 @@ import { Sessions } from './sessions'
 import { SmsCodes, printToConsole, type SmsDelivery } from './sms'
 import { PasswordLock } from './passwordLock'
 import { FileStore } from './files'
+import { seedWaybillsIfEmpty } from './seedWaybills'
 import { seedCargoIfEmpty, seedIfEmpty, seedWalletIfEmpty } from './seed'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { decorateServices, type Services } from './plugins/services'
@@ -29,6 +30,7 @@ import { cargoRoutes } from './routes/cargo'
 import { bankRoutes } from './routes/bank'
 import { walletRoutes } from './routes/wallet'
 import { partnerRoutes } from './routes/partner'
+import { shippingRoutes } from './routes/shipping'
 import { demoPages } from './routes/demoPages'
 import { autoReview } from './review'
 import { autoAcceptBids } from './bids'
@@ -67,6 +69,7 @@ async function openServices(options: PlatformOptions, settings: Settings): Promi
   await seedIfEmpty(db, users, files, settings.demoPassword)
   seedCargoIfEmpty(db, users, clock())
   await seedWalletIfEmpty(db, users, clock(), settings.demoPayPassword)
+  seedWaybillsIfEmpty(db, users, files, clock())
   const sms = new SmsCodes(db, clock, options.smsDelivery ?? printToConsole, settings)
   sms.purge()
   return {
@@ -131,6 +134,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(bankRoutes)
     await api.register(walletRoutes)
     await api.register(partnerRoutes)
+    await api.register(shippingRoutes)
   })
 
   await app.register(autoReview)

@@ -366,4 +366,81 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX bills_by_user ON bills(user_id, created_at, id);
     `,
   },
+  {
+    name: '011_waybill_execution',
+    sql: `
+      -- Shipper companies; their configuration decides whether truck-front photos are required.
+      CREATE TABLE companies (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        scene_photo INTEGER NOT NULL DEFAULT 0 CHECK (scene_photo IN (0, 1))
+      );
+      ALTER TABLE cargo_orders ADD COLUMN company_id INTEGER REFERENCES companies(id);
+
+      -- What loading, unloading and sign-off write. Weights text in tons, amounts text in yuan, as the
+      -- app shows them; photo fields hold stored paths, the ticket fields several joined by ",".
+      ALTER TABLE shipping_notes ADD COLUMN goods_weight_loading TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN goods_weight_unloading TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN img_loading TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN loading_scene_img TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN img_unloading TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN unloading_scene_img TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN penalty TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN penalty_reason TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN goods_weight_loss TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN cost_loss TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN gas_amount TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN cost_pay TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN cost_pay_shipping TEXT;
+      ALTER TABLE shipping_notes ADD COLUMN cost_pay_total TEXT;
+      -- '0' not paid, '1' paid in part (both still let the driver correct a waybill waiting for sign-off), '2' paid
+      ALTER TABLE shipping_notes ADD COLUMN shipping_pay_status TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE shipping_notes ADD COLUMN loaded_at INTEGER;
+      ALTER TABLE shipping_notes ADD COLUMN unloaded_at INTEGER;
+      ALTER TABLE shipping_notes ADD COLUMN signed_off_at INTEGER;
+
+      -- Only loading to unloading (status 1 to 3) keeps a driver from taking the next order; a waybill
+      -- waiting for sign-off does not.
+      DROP INDEX shipping_notes_one_current;
+      CREATE UNIQUE INDEX shipping_notes_one_under_way ON shipping_notes(user_id) WHERE shipping_status BETWEEN 1 AND 3;
+
+      -- Every position a driver's app reported for a waybill: '0' at loading, '1' at unloading, '2' on the way.
+      CREATE TABLE position_reports (
+        id INTEGER PRIMARY KEY,
+        shipping_note_id INTEGER NOT NULL REFERENCES shipping_notes(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('0', '1', '2')),
+        lng REAL NOT NULL,
+        lat REAL NOT NULL,
+        reported_at INTEGER NOT NULL
+      );
+      CREATE INDEX position_reports_by_note ON position_reports(shipping_note_id, reported_at);
+
+      -- Complaints about waybills: raised by a driver (complainant_user_id) or about one (respondent_user_id).
+      CREATE TABLE complaints (
+        id INTEGER PRIMARY KEY,
+        complaint_number TEXT NOT NULL UNIQUE,
+        shipping_note_id INTEGER NOT NULL REFERENCES shipping_notes(id) ON DELETE CASCADE,
+        complainant_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        respondent_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        -- 0 waiting, 1 handled, 2 proof asked of the respondent, 3 being handled, 4 closed
+        complaint_status INTEGER NOT NULL CHECK (complaint_status BETWEEN 0 AND 4),
+        complaint_type TEXT NOT NULL,
+        complaint_type_text TEXT NOT NULL,
+        complaint_at TEXT NOT NULL,
+        respondent_name TEXT NOT NULL,
+        complainant_desc TEXT NOT NULL,
+        complainant_proof_img TEXT NOT NULL,
+        respondent_desc TEXT,
+        respondent_proof_img TEXT,
+        responsibility_belong TEXT,
+        responsible_person TEXT,
+        note TEXT,
+        -- The driver's stars for the handling; 0 until he rates it
+        evaluation_value INTEGER NOT NULL DEFAULT 0 CHECK (evaluation_value BETWEEN 0 AND 5),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX complaints_by_complainant ON complaints(complainant_user_id, created_at);
+      CREATE INDEX complaints_by_respondent ON complaints(respondent_user_id, created_at);
+    `,
+  },
 ]

@@ -55,7 +55,9 @@ async function signedContract(phone: string): Promise<string> {
   return path
 }
 
-const waybills = () => t.services.db.prepare('SELECT * FROM shipping_notes ORDER BY id').all() as Record<string, unknown>[]
+/** Waybills taken on the cargo hall's sources; the seeded history has sources of its own. */
+const waybills = () =>
+  t.services.db.prepare('SELECT * FROM shipping_notes WHERE order_id < 3300 ORDER BY id').all() as Record<string, unknown>[]
 
 describe('grabbing', () => {
   it.each([
@@ -78,7 +80,7 @@ describe('taking an order', () => {
       order_id: LAST_VEHICLE, shipping_status: 1, vehicle_id: trucks[ZHANG], bank_card_id: ZHANG_CARD, bid_id: null,
       send_address: source.send_address, shipping_unit_price: source.shipping_unit_price, loss_type: source.loss_type,
     })
-    expect(note.shipping_note_number).toMatch(/^YD\d{8}000001$/)
+    expect(note.shipping_note_number).toMatch(new RegExp(`^YD\\d{8}${String(note.id).padStart(6, '0')}$`))
 
     // Gone from the hall; a scan of it says so.
     const hall = await t.call(ops.cargo.publist, { orderStatus: 2, orderType: 2, pageNo: 1, pageSize: 50, lng: 0, lat: 0, dis: 0 }, tokens[ZHAO])

@@ -81,7 +81,7 @@ export class OrderTaking {
     this.cards = new BankCards(db)
     this.bids = new Bids(db, clock)
     this.vehicles = new Vehicles(db)
-    this.selectCurrent = db.prepare('SELECT id FROM shipping_notes WHERE user_id = ? AND shipping_status BETWEEN 1 AND 4').pluck()
+    this.selectCurrent = db.prepare('SELECT id FROM shipping_notes WHERE user_id = ? AND shipping_status BETWEEN 1 AND 3').pluck()
     // Waybills of the source that still count (signed off ones too: the vehicle was found).
     this.countTaken = db.prepare('SELECT count(*) FROM shipping_notes WHERE order_id = ? AND shipping_status BETWEEN 1 AND 5').pluck()
     this.nextId = db.prepare('SELECT coalesce(max(id), 0) + 1 FROM shipping_notes').pluck()

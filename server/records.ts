@@ -190,3 +190,58 @@ export const BillSchema = Type.Object({
 
 /** Income (`yf`) and withdrawals (`tx`) so far, in yuan text. */
 export const BillTotalSchema = Type.Object({ yf: Type.String(), tx: Type.String() })
+
+/** A waybill: the terms copied from its cargo source, and what loading, unloading and sign-off wrote. */
+export const ShippingNoteSchema = Type.Object({
+  ...CargoOrderSchema.properties,
+  id: Type.Integer(),
+  shippingNoteNumber: Type.String(),
+  shippingStatus: Type.Integer(),
+  shippingStatus_dictText: OptionalText,
+  shippingPayStatus: Type.String(),
+  orderId: Type.Integer(),
+  customerId: Nullable(Type.Integer()),
+  companyId: Nullable(Type.Integer()),
+  driverId_dictText: OptionalText,
+  vehicleId_dictText: OptionalText,
+  penalty: OptionalText,
+  penaltyReason: OptionalText,
+  goodsWeightLoading: OptionalText,
+  goodsWeightUnloading: OptionalText,
+  goodsWeightLoss: OptionalText,
+  costLoss: OptionalText,
+  gasAmount: OptionalText,
+  costPay: OptionalText,
+  costPayShipping: OptionalText,
+  costPayTotal: OptionalText,
+  imgLoading: Type.String(),
+  loadingSceneImg: Type.String(),
+  imgUnloading: Type.String(),
+  unloadingSceneImg: Type.String(),
+})
+
+export const CurrentShippingSchema = Type.Object({ shippingNote: ShippingNoteSchema, order: CargoOrderSchema })
+
+export const CompanyConfigSchema = Type.Object({ scenePhoto: Type.Integer() })
+
+/** A complaint as both complaint lists show it; `id` comes back with the proof and the rating. */
+export const ComplaintSchema = Type.Object({
+  id: Type.Integer(),
+  complaintNumber: Type.String(),
+  shippingNoteId: Type.Integer(),
+  complaintStatus: Type.Integer(),
+  complaintStatus_dictText: Type.String(),
+  complaintType: Type.String(),
+  complaintType_dictText: Type.String(),
+  complaintAt_dictText: Type.String(),
+  respondentName: Type.String(),
+  complainantDesc: Type.String(),
+  complainantProofImg: Type.String(),
+  createTime: Type.String(),
+  respondentDesc: OptionalText,
+  respondentProofImg: OptionalText,
+  responsibilityBelong_dictText: OptionalText,
+  responsiblePerson: OptionalText,
+  note: OptionalText,
+  evaluationValue: Type.Integer(),
+})

@@ -66,6 +66,9 @@ const ZHANG_ID = identityNumber('440304', '19850312', '731')
 const WANG_ID = identityNumber('410105', '19790825', '457')
 const ZHAO_ID = identityNumber('440106', '19880516', '215')
 const SUN_ID = identityNumber('320506', '19820203', '639')
+const ZHOU_ID = identityNumber('440305', '19900721', '318')
+const WU_ID = identityNumber('430102', '19860914', '526')
+const ZHENG_ID = identityNumber('440606', '19870405', '734')
 
 type SeedProfile = NonNullable<SeedDriver['profile']>
 
@@ -142,6 +145,11 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
   },
   certifiedDriver({ phone: '13800000004', realname: '赵师傅', id: 1004, idcard: ZHAO_ID, address: '广东省广州市天河区天河路385号' }),
   certifiedDriver({ phone: '13800000005', realname: '孙师傅', id: 1005, idcard: SUN_ID, address: '江苏省苏州市吴中区东吴北路99号' }),
+  // Their current waybills (seedWaybillData.ts): 周师傅's waits for loading, 吴师傅's is under way,
+  // 郑师傅's is between loading and unloading.
+  certifiedDriver({ phone: '13800000006', realname: '周师傅', id: 1006, idcard: ZHOU_ID, address: '广东省深圳市南山区科技园南区高新南一道6号' }),
+  certifiedDriver({ phone: '13800000007', realname: '吴师傅', id: 1007, idcard: WU_ID, address: '湖南省长沙市芙蓉区五一大道368号' }),
+  certifiedDriver({ phone: '13800000008', realname: '郑师傅', id: 1008, idcard: ZHENG_ID, address: '广东省佛山市顺德区大良街道德和路12号' }),
 ]
 
 /** Another fully certified driver, for taking the same order from two phones. */
@@ -284,6 +292,43 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
       registerDate: '2023-02-14', vehicleAddress: '江苏省苏州市吴中区东吴北路99号', drivingLicenseNum: '320512345678',
       grossMass: 25, vehicleLong: '9600', vehicleWidth: '2550', vehicleHeight: '3990', roadTransportNumber: '320506246813',
       businessLicense: '320506246813', roadTransportName: '孙建华', vehicleTonnage: '16', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
+    },
+  },
+  {
+    driverPhone: '13800000006',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '粤B56789', owner: '周海涛', vin: 'LFWSRXRJ3P1C45678', useCharacter: '货运', vehicleType: '重型厢式货车',
+      brandName: '解放牌CA5250XXYP62K1L6T3E5', issuingOrganizations: '广东省深圳市公安局交通警察支队', issueDate: '2023-04-11',
+      registerDate: '2023-04-11', vehicleAddress: '广东省深圳市南山区科技园南区高新南一道6号', drivingLicenseNum: '440312987654',
+      grossMass: 25, vehicleLong: '9600', vehicleWidth: '2550', vehicleHeight: '3950', roadTransportNumber: '440305112233',
+      businessLicense: '440305112233', roadTransportName: '周海涛', vehicleTonnage: '15', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
+    },
+  },
+  {
+    driverPhone: '13800000007',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '湘A67890', owner: '吴国平', vin: 'LZZ1CLVB5S1456789', useCharacter: '货运', vehicleType: '重型半挂牵引车',
+      brandName: '豪沃牌ZZ4257V324HF1B', issuingOrganizations: '湖南省长沙市公安局交通警察支队', issueDate: '2022-11-08',
+      registerDate: '2022-11-08', vehicleAddress: '湖南省长沙市芙蓉区五一大道368号', drivingLicenseNum: '430102123456',
+      grossMass: 49, vehicleLong: '6980', vehicleWidth: '2550', vehicleHeight: '3860', roadTransportNumber: '430102445566',
+      businessLicense: '430102445566', roadTransportName: '吴国平', vehicleTonnage: '40', vehiclePlateColorCode: '2',
+      vehicleEnergyType: 'B', emissionStandardType: '6', trailerVehiclePlateNumber: '湘A1234挂', trailerVehiclePlateColorCode: '2',
+      izAffiliation: '0', belongType: '1',
+    },
+  },
+  {
+    driverPhone: '13800000008',
+    examineStatus: 2,
+    fields: {
+      vehicleNumber: '粤E24680', owner: '郑伟明', vin: 'LFWSRXRJ7R1D56789', useCharacter: '货运', vehicleType: '重型仓栅式货车',
+      brandName: '解放牌CA5250CCYP62K1L6T3E5', issuingOrganizations: '广东省佛山市公安局交通警察支队', issueDate: '2024-01-16',
+      registerDate: '2024-01-16', vehicleAddress: '广东省佛山市顺德区大良街道德和路12号', drivingLicenseNum: '440606135791',
+      grossMass: 25, vehicleLong: '9600', vehicleWidth: '2550', vehicleHeight: '3990', roadTransportNumber: '440606778899',
+      businessLicense: '440606778899', roadTransportName: '郑伟明', vehicleTonnage: '16', vehiclePlateColorCode: '2',
       vehicleEnergyType: 'B', emissionStandardType: '6', izAffiliation: '0', belongType: '1',
     },
   },

@@ -7,6 +7,7 @@ import { createTestPlatform, type TestPlatform } from './testing'
 import { parseYuan } from './money'
 import { MINUTE, SECOND } from './clock'
 import { Ledger } from './wallet'
+import { runWallet } from './walletCli'
 
 const ZHANG = '13800000001'
 const ZHAO = '13800000004'
@@ -56,7 +57,8 @@ describe('the balance', () => {
   })
 
   it.each(['01', '02', '03', '04', '07', '05'])('answers the account and its state %s', async (accSts) => {
-    t.services.db.prepare('UPDATE account_books SET acc_sts = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(accSts, ZHANG)
+    // The bank's command moves the account; the balance answer follows.
+    expect(runWallet(t.services.db, { kind: 'status', phone: ZHANG, accSts })).toEqual([`${ZHANG} 的钱包状态已改为 ${accSts}`])
     expect(await balance(ZHANG)).toEqual({ accountBook: { logAccName: '张师傅' }, info: { availBal: '1280.50', accSts } })
   })
 

@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     await cargoHallSize(browser, app.url)
     await scannerSize(browser, app.url)
     await photoSize(browser)
+    await (await import('./billsList')).billsList(browser, app.url)
   } finally {
     await browser.close()
     plain.close()

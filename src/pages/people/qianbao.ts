@@ -6,7 +6,7 @@ import { ROUTE } from '../../core/routes'
 import { shown, yuan } from '../../core/format'
 import type { AccountBook, AccountBookBalance, AccountInfo, Bill } from '../../model/wallet'
 import { usePagedList } from '../../composables/usePagedList'
-import { BILL_PAGE_SIZE, billFooter, billRow } from '../../components/billRows'
+import { BILL_PAGE_SIZE, billFooter, billRow, type BillRow } from '../../components/billRows'
 import { cleanPasswordText, openingProblem, passwordInputComplaint, type PasswordField } from '../../components/walletOpening'
 
 /** The balance is asked for this long after the bills and the totals. */
@@ -83,7 +83,17 @@ export function useWallet(services: Services, page: PageInstance) {
     { tip },
     { pageSize: BILL_PAGE_SIZE, fetchPage: (request) => api.wallet.bills({ ...request, ...NEWEST_FIRST }) },
   )
-  const rows = computed(() => bills.records.map(billRow))
+  // A bill keeps its row while the list grows, so appending a page draws only the new rows.
+  const rowOf = new WeakMap<Bill, BillRow>()
+  const rows = computed(() =>
+    bills.records.map((bill, index) => {
+      const known = rowOf.get(bill)
+      if (known && known.key === index) return known
+      const row = billRow(bill, index)
+      rowOf.set(bill, row)
+      return row
+    }),
+  )
   const figures = computed(() => ({
     balance: yuan(state.header.balance),
     income: yuan(state.totals.yf),

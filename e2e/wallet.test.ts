@@ -3,11 +3,13 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, waitForToast, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { startStack, newPhone, logInAs, screenOf, waitForToast, smsCodeSentTo, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
 
 /** Seeded without a wallet, with signed-off waybills whose settlements an opened wallet receives. */
 const NO_WALLET_PHONE = '13800000005'
 const PAY_PASSWORD = '135790'
+/** A seeded active wallet that no other flow here withdraws from. */
+const ACTIVE_WALLET_PHONE = '13800000004'
 const TX_PATH = 'api/wlhy/driver/accountbook/tx'
 const SHOTS = join(tmpdir(), 'vantrel-wallet-shots')
 mkdirSync(SHOTS, { recursive: true })
@@ -137,6 +139,37 @@ describe('the wallet in the browser', () => {
     await wallet(page).locator('.page__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await wallet(page).locator('[data-footer]', { hasText: '没有更多了' }).waitFor()
     await page.screenshot({ path: join(SHOTS, 'wallet-bills-end.png') })
+    await context.close()
+  })
+
+  it('the payment password is set anew with an SMS code; the back key puts the popup away, then leads to a fresh wallet', async () => {
+    const { context, page } = await newPhone(stack)
+    await openWallet(page, ACTIVE_WALLET_PHONE)
+    await wallet(page).getByRole('button', { name: '立即提现' }).waitFor()
+    await wallet(page).getByRole('button', { name: '支付密码设置' }).click()
+    const settings = screenOf(page, ROUTE.paymentPassword)
+    await settings.getByText('忘记支付密码').click()
+    const popup = settings.locator('[data-popup="reset"]')
+    await popup.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => popup.locator('.van-field__button').textContent()).toMatch(/^\s*(60|59)秒\s*$/)
+    await popup.getByPlaceholder('请输入验证码').fill(smsCodeSentTo(stack, ACTIVE_WALLET_PHONE))
+
+    // The back key hides the popup and keeps what was typed.
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    await settings.getByText('忘记支付密码').click()
+    await popup.getByPlaceholder('请输入支付密码').fill('246810')
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+    await page.screenshot({ path: join(SHOTS, 'payment-password-reset.png') })
+    await popup.getByRole('button', { name: '确定' }).click()
+    await waitForToast(page, '设置完成!')
+    await popup.waitFor({ state: 'hidden' })
+
+    const balances: string[] = []
+    page.on('request', (request) => void (request.url().includes('getAccountBookBalance') && balances.push(request.url())))
+    await page.goBack()
+    await wallet(page).getByRole('button', { name: '立即提现' }).waitFor()
+    await expect.poll(() => balances.length).toBe(1)
     await context.close()
   })
 })

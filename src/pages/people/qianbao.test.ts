@@ -321,6 +321,18 @@ describe('the opening popup', () => {
   })
 })
 
+describe('leaving for the other wallet screens', () => {
+  it('"立即提现" hands over the account objects of the last balance answer; a double tap opens one screen', async () => {
+    const { wallet, nav } = setup()
+    await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS)
+    wallet.withdraw()
+    wallet.withdraw()
+    expect(nav.stack.map((p) => p.route)).toEqual([ROUTE.mineTab, ROUTE.wallet, ROUTE.withdrawal])
+    expect(JSON.parse(nav.top?.params.info ?? '')).toEqual(activeBalance.info)
+    expect(JSON.parse(nav.top?.params.accountBook ?? '')).toEqual(activeBalance.accountBook)
+  })
+})
+
 describe('the back action', () => {
   it('selects the Mine tab from above the cargo hall too, with the popup open; the opening in flight leaves no indicator or toast', async () => {
     let answer: (result: { kind: 'response'; status: number; text: string }) => void = () => {}

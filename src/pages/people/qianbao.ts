@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { PageInstance } from '../../core/navigation'
+import type { PageInstance, PageParams } from '../../core/navigation'
 import { succeeded } from '../../core/api/envelope'
 import { ROUTE } from '../../core/routes'
 import { shown, yuan } from '../../core/format'
@@ -190,9 +190,14 @@ export function useWallet(services: Services, page: PageInstance) {
     popup.busy = false
   }
 
+  /** Only from the wallet on top: a double tap opens one screen, not two. */
+  function openOnTop(route: typeof ROUTE.withdrawal | typeof ROUTE.paymentPassword, params?: PageParams): void {
+    if (nav.top === page) nav.open(route, params)
+  }
+
   function withdraw(): void {
     const { accountBook, info } = state.header
-    nav.open(ROUTE.withdrawal, { accountBook: JSON.stringify(accountBook ?? {}), info: JSON.stringify(info ?? {}) })
+    openOnTop(ROUTE.withdrawal, { accountBook: JSON.stringify(accountBook ?? {}), info: JSON.stringify(info ?? {}) })
   }
 
   return {
@@ -209,7 +214,7 @@ export function useWallet(services: Services, page: PageInstance) {
     closePopup: () => (state.popup.shown = false),
     confirmOpening,
     withdraw,
-    openSettings: () => nav.open(ROUTE.paymentPassword),
+    openSettings: () => openOnTop(ROUTE.paymentPassword),
     retryBills: () => void bills.retry(),
   }
 }

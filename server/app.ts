@@ -31,6 +31,7 @@ import { bankRoutes } from './routes/bank'
 import { walletRoutes } from './routes/wallet'
 import { partnerRoutes } from './routes/partner'
 import { shippingRoutes } from './routes/shipping'
+import { complaintRoutes } from './routes/complaint'
 import { demoPages } from './routes/demoPages'
 import { autoReview } from './review'
 import { autoAcceptBids } from './bids'
@@ -135,6 +136,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     await api.register(walletRoutes)
     await api.register(partnerRoutes)
     await api.register(shippingRoutes)
+    await api.register(complaintRoutes)
   })
 
   await app.register(autoReview)

@@ -326,7 +326,8 @@ describe('taking the order', () => {
     await screen.submit()
     expect(platform.toasts).toEqual([toast])
     expect(nav.lastRequest).toMatchObject({ op: 'open', target: wallet ? ROUTE.wallet : ROUTE.takeOrder })
-    expect(nav.top?.route).toBe(ROUTE.takeOrder)
+    // The wallet opens on top; what he chose stays with the take-order screen beneath it.
+    expect(nav.top?.route).toBe(wallet ? ROUTE.wallet : ROUTE.takeOrder)
     expect([screen.state.choice.vehicleId, screen.state.choice.bankCardId]).toEqual([11, 'K1'])
   })
 

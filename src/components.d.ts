@@ -11,8 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BankCardItem: typeof import('./components/BankCardItem.vue')['default']
+    BillList: typeof import('./components/BillList.vue')['default']
     BusyMask: typeof import('./components/BusyMask.vue')['default']
     CargoCard: typeof import('./components/CargoCard.vue')['default']
+    ComplaintCard: typeof import('./components/ComplaintCard.vue')['default']
+    ComplaintDetailDialog: typeof import('./components/ComplaintDetailDialog.vue')['default']
+    ComplaintDialog: typeof import('./components/ComplaintDialog.vue')['default']
     ConsentPopup: typeof import('./components/ConsentPopup.vue')['default']
     ConsentPopupDialog: typeof import('./components/ConsentPopupDialog.vue')['default']
     DocumentPhotoRow: typeof import('./components/DocumentPhotoRow.vue')['default']
@@ -20,6 +25,8 @@ declare module 'vue' {
     DriverIdentitySection: typeof import('./components/DriverIdentitySection.vue')['default']
     DriverLicenceSection: typeof import('./components/DriverLicenceSection.vue')['default']
     DriverRemarkNotice: typeof import('./components/DriverRemarkNotice.vue')['default']
+    MoneyKeypad: typeof import('./components/MoneyKeypad.vue')['default']
+    PayPasswordSheet: typeof import('./components/PayPasswordSheet.vue')['default']
     PdfViewer: typeof import('./components/PdfViewer.vue')['default']
     PlateKeyboard: typeof import('./components/PlateKeyboard.vue')['default']
     SignatureDialog: typeof import('./components/SignatureDialog.vue')['default']
@@ -47,7 +54,9 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
+    VanNumberKeyboard: typeof import('vant/es')['NumberKeyboard']
     VanOverlay: typeof import('vant/es')['Overlay']
+    VanPasswordInput: typeof import('vant/es')['PasswordInput']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
@@ -58,5 +67,9 @@ declare module 'vue' {
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
+    VanUploader: typeof import('vant/es')['Uploader']
+    WalletOpenPopup: typeof import('./components/WalletOpenPopup.vue')['default']
+    WaybillCard: typeof import('./components/WaybillCard.vue')['default']
+    WaybillQrDialog: typeof import('./components/WaybillQrDialog.vue')['default']
   }
 }

@@ -66,7 +66,7 @@ export const SEED_SETTLED_WAYBILLS: readonly SeedSettledWaybill[] = [
   {
     id: 9001, orderId: 3301, phone: SETTLED_DRIVER, settlementFen: 235000, daysAgo: 9,
     terms: {
-      send_area_code: '江苏省苏州市吴中区', receive_area_code: '上海市青浦区', send_address: '吴中区木渎镇金枫南路1258号',
+      send_area_code: '320506', receive_area_code: '310118', send_address: '吴中区木渎镇金枫南路1258号',
       receive_address: '青浦区华新镇华腾路88号', description_of_goods: '电子元件', shipping_type: '2',
       shipping_unit_price: '2350.00', total_goods_weight: '8.5', vehicle_type: '厢式货车',
     },
@@ -74,7 +74,7 @@ export const SEED_SETTLED_WAYBILLS: readonly SeedSettledWaybill[] = [
   {
     id: 9002, orderId: 3302, phone: SETTLED_DRIVER, settlementFen: 186054, daysAgo: 6,
     terms: {
-      send_area_code: '江苏省无锡市新吴区', receive_area_code: '浙江省嘉兴市南湖区', send_address: '新吴区长江路21号',
+      send_area_code: '320214', receive_area_code: '330402', send_address: '新吴区长江路21号',
       receive_address: '南湖区亚太路705号', description_of_goods: '纺织品', shipping_type: '1',
       shipping_unit_price: '110.00', total_goods_weight: '16.914', vehicle_type: '栏板货车',
     },
@@ -82,7 +82,7 @@ export const SEED_SETTLED_WAYBILLS: readonly SeedSettledWaybill[] = [
   {
     id: 9003, orderId: 3303, phone: SETTLED_DRIVER, settlementFen: 42000, daysAgo: 3,
     terms: {
-      send_area_code: '江苏省苏州市工业园区', receive_area_code: '江苏省昆山市', send_address: '工业园区星湖街328号',
+      send_area_code: '320571', receive_area_code: '320583', send_address: '工业园区星湖街328号',
       receive_address: '昆山市开发区前进东路579号', description_of_goods: '包装纸箱', shipping_type: '2',
       shipping_unit_price: '420.00', total_goods_weight: '3.2', vehicle_type: '栏板货车',
     },

@@ -32,6 +32,7 @@ export interface SeedWaybill {
   payStatus: '0' | '1' | '2'
   hoursAgo: number
   goods: string
+  /** National area codes (six digits); the address is the street part. */
   from: { area: string; address: string }
   to: { area: string; address: string }
   terms: SettlementTerms
@@ -52,11 +53,11 @@ const PER_VEHICLE: SettlementTerms = {
 }
 const FIXED_FUEL: SettlementTerms = { ...PER_VEHICLE, iz_used_gas: '2', gas_recharge_amount: '500.00', information_fee: '30.00' }
 
-const SHENZHEN = { area: '广东省深圳市宝安区', address: '宝安区福永街道凤凰第四工业区兴业一路18号顺达物流园A区3号仓库（请从北门进入，装货前联系仓管）' }
-const DONGGUAN = { area: '广东省东莞市长安镇', address: '长安镇沙头社区建安路宏远建材厂' }
-const CHANGSHA = { area: '湖南省长沙市雨花区', address: '雨花区环保科技园振华路508号' }
-const GUANGZHOU = { area: '广东省广州市黄埔区', address: '黄埔区开创大道2号' }
-const FOSHAN = { area: '广东省佛山市顺德区', address: '顺德区北滘镇工业大道38号美的全球创新中心南门卸货区（限高4.5米，卸货时间8:00-17:00）' }
+const SHENZHEN = { area: '440306', address: '宝安区福永街道凤凰第四工业区兴业一路18号顺达物流园A区3号仓库（请从北门进入，装货前联系仓管）' }
+const DONGGUAN = { area: '441900', address: '长安镇沙头社区建安路宏远建材厂' }
+const CHANGSHA = { area: '430111', address: '雨花区环保科技园振华路508号' }
+const GUANGZHOU = { area: '440112', address: '黄埔区开创大道2号' }
+const FOSHAN = { area: '440606', address: '顺德区北滘镇工业大道38号美的全球创新中心南门卸货区（限高4.5米，卸货时间8:00-17:00）' }
 const LONG_GOODS = '家用电器（冰箱、洗衣机、空调外机等大件，整车纸箱包装，禁止倒置和重压，需全程篷布覆盖防雨）'
 
 const history = (

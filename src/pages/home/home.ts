@@ -12,6 +12,8 @@ import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList, type PageRequest } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
+import { usePageTimers } from '../../composables/usePageTimers'
+import { useThrottledLoadMore } from '../../composables/useThrottledLoadMore'
 
 type Id = string | number
 
@@ -146,15 +148,7 @@ export function useCargoHall(services: Services, page: PageInstance) {
     2: lists[2].records.map((r, i) => cardView(2, i, r, cardAction(2, r), area.value)),
   }))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (page.alive) run()
-    }, ms)
-    timers.add(timer)
-    return timer
-  }
+  const { later } = usePageTimers(page)
 
   useBackClosesOverlays(page, [
     { isOpen: () => state.consentShown, close: () => (state.consentShown = false) },
@@ -172,10 +166,6 @@ export function useCargoHall(services: Services, page: PageInstance) {
     )
   })
   page.onShow(() => void checkCertification())
-  page.onUnload(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
 
   function loadLists(): void {
     for (const tab of HALL_TABS) void lists[tab].refresh()
@@ -216,26 +206,11 @@ export function useCargoHall(services: Services, page: PageInstance) {
 
   // ---- paging ----
 
-  let lastLoadMoreAt = Number.NEGATIVE_INFINITY
-  let loadMoreTimer: ReturnType<typeof setTimeout> | null = null
-  const wanted = new Set<HallTab>()
+  const loadMore = useThrottledLoadMore<HallTab>({ intervalMs: LOAD_MORE_INTERVAL_MS, later, load: (tab) => void lists[tab].loadMore() })
 
   /** The list of `tab` reached its bottom: its next page, at most once per interval for the whole screen. */
   function reachedBottom(tab: HallTab): void {
-    wanted.add(tab)
-    if (loadMoreTimer !== null) return
-    const wait = lastLoadMoreAt + LOAD_MORE_INTERVAL_MS - Date.now()
-    if (wait <= 0) return loadWanted()
-    loadMoreTimer = later(wait, () => {
-      loadMoreTimer = null
-      loadWanted()
-    })
-  }
-
-  function loadWanted(): void {
-    lastLoadMoreAt = Date.now()
-    for (const tab of wanted) void lists[tab].loadMore()
-    wanted.clear()
+    loadMore.reachedBottom(tab)
   }
 
   let refreshTimer: ReturnType<typeof setTimeout> | null = null

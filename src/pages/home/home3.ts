@@ -14,6 +14,8 @@ import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
 import { STILL_UPLOADING_TEXT, useProofPictures } from '../../composables/useProofPictures'
+import { usePageTimers } from '../../composables/usePageTimers'
+import { useThrottledLoadMore } from '../../composables/useThrottledLoadMore'
 
 export const WAYBILL_PAGE_SIZE = 5
 /** Reaching the bottom asks for the next page at most this often. */
@@ -168,15 +170,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     2: lists[2].records.map((note, index) => ({ index, view: waybillCardView(note, area.value), buttons: listButtons(2, note) })),
   }))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (page.alive) run()
-    }, ms)
-    timers.add(timer)
-    return timer
-  }
+  const { later } = usePageTimers(page)
 
   page.onLoad(() => {
     void loadComplaintTypes()
@@ -187,10 +181,6 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     )
   })
   page.onShow(() => void checkCertification())
-  page.onUnload(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
   page.onBackPress(() => {
     if (state.typePickerShown) {
       state.typePickerShown = false
@@ -240,9 +230,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
 
   // ---- paging ----
 
-  let lastLoadMoreAt = Number.NEGATIVE_INFINITY
-  let loadMoreTimer: ReturnType<typeof setTimeout> | null = null
-  const wanted = new Set<ListTab>()
+  const loadMore = useThrottledLoadMore<ListTab>({ intervalMs: LOAD_MORE_INTERVAL_MS, later, load: (tab) => void lists[tab].loadMore() })
 
   /** The list of `tab` reached its bottom: its next page, at most once per interval for the screen. */
   function reachedBottom(tab: ListTab): void {
@@ -251,20 +239,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
       lists[tab].loading = false
       return
     }
-    wanted.add(tab)
-    if (loadMoreTimer !== null) return
-    const wait = lastLoadMoreAt + LOAD_MORE_INTERVAL_MS - Date.now()
-    if (wait <= 0) return loadWanted()
-    loadMoreTimer = later(wait, () => {
-      loadMoreTimer = null
-      loadWanted()
-    })
-  }
-
-  function loadWanted(): void {
-    lastLoadMoreAt = Date.now()
-    for (const tab of wanted) void lists[tab].loadMore()
-    wanted.clear()
+    loadMore.reachedBottom(tab)
   }
 
   let refreshTimer: ReturnType<typeof setTimeout> | null = null

@@ -8,6 +8,7 @@ import type { AccountBook, AccountBookBalance, AccountInfo, Bill } from '../../m
 import { usePagedList } from '../../composables/usePagedList'
 import { BILL_PAGE_SIZE, billFooter, billRow, type BillRow } from '../../components/billRows'
 import { cleanPasswordText, openingProblem, passwordInputComplaint, type PasswordField } from '../../components/walletOpening'
+import { usePageTimers } from '../../composables/usePageTimers'
 
 /** The balance is asked for this long after the bills and the totals. */
 export const BALANCE_DELAY_MS = 1000
@@ -101,14 +102,7 @@ export function useWallet(services: Services, page: PageInstance) {
   }))
   const footer = computed(() => (bills.phase === 'failed' || bills.phase === 'loading' ? '' : billFooter(bills.records.length, !bills.finished)))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (page.alive) run()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later } = usePageTimers(page)
 
   /** Whether this screen holds the loading indicator of the opening. */
   let holdingLoading = false
@@ -128,11 +122,7 @@ export function useWallet(services: Services, page: PageInstance) {
     nav.selectTab(ROUTE.mineTab)
     return true
   })
-  page.onUnload(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-    releaseLoading()
-  })
+  page.onUnload(() => releaseLoading())
 
   /** Bills from page 1 and the totals at once, the balance a second later. */
   function reload(): void {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { openScreen } from '../testing/screens'
-import { ROUTE } from '../core/routes'
-import { useRegistration } from '../pages/login/zhuce'
+import { openScreen } from '../../testing/screens'
+import { ROUTE } from '../../core/routes'
+import { useRegistration } from './zhuce'
 
 describe('the back key and a screen popup', () => {
   it('closes the open popup and keeps the page with what was typed; the next back leaves the page', () => {

@@ -6,8 +6,7 @@ import { pickImage } from './picker'
 import { createForegroundWatch } from './foreground'
 import { createUpdateCheck } from './updates'
 import { shell } from './shell'
-import { canvasImage } from './canvasImage'
-import { createWebScanner } from './scanner'
+import { createLazyScanner } from './lazyScanner'
 import { createFullScreen } from './fullScreen'
 import { openExternal } from './external'
 
@@ -98,8 +97,8 @@ export function createWebPlatform(): Platform {
       history.leave()
     },
     pixelRatio: () => window.devicePixelRatio || 1,
-    canvasImage,
-    scanner: createWebScanner(() => foreground.overlayOpened()),
+    canvasImage: (canvas, name, options) => import('./canvasImage').then((module) => module.canvasImage(canvas, name, options)),
+    scanner: createLazyScanner(() => foreground.overlayOpened()),
     fullScreen: createFullScreen(),
     openExternal,
     appOrigin: () => window.location.origin,

@@ -188,6 +188,10 @@ export function useUploadGrid(deps: UploadGridDeps, options: UploadGridOptions) 
     get uploading() {
       return items.some((item) => item.status === 'uploading')
     },
+    /** Whether a picture on show never reached the server (it waits for a retry or removal). */
+    get hasFailed() {
+      return items.some((item) => item.status === 'failed')
+    },
     /** The stored paths of the pictures on the server, in grid order. */
     get paths(): string[] {
       return items.flatMap((item) => (item.path === null ? [] : [item.path]))

@@ -196,6 +196,9 @@ describe('waybill detail: photo grids', () => {
     const grid = s.screen.grids.loadingTickets
     expect(grid.items.map((i) => [i.name, i.status])).toEqual([['a.jpg', 'done'], ['c.jpg', 'failed']])
     expect(s.platform.toasts).toEqual([TEXT.uploaded, TEXT.uploadRefused, '网络连接失败，请检查网络后重试'])
+    // The lost photo is on show but not on the server: sending now would leave it out.
+    await s.screen.confirmLoading()
+    expect([s.platform.toasts.at(-1), s.platform.dialogs, s.sent('loading')]).toEqual([TEXT.transferFailed, [], []])
     s.platform.uploadResponder = () => json({ success: true, message: 'up/c.jpg' })
     await grid.retry(1)
     await s.screen.confirmLoading()

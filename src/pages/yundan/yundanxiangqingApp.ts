@@ -18,6 +18,7 @@ export const TEXT = {
   noUnloadingWeight: '请填写实际卸货量',
   noUnloadingScene: '请上传卸货现场照片',
   stillUploading: '照片上传中，请稍候',
+  transferFailed: '有照片上传失败，请点击重试或删除后再提交',
   uploaded: '上传成功',
   uploadRefused: '上传失败，请联系管理员',
   submitted: '提交成功',
@@ -293,6 +294,14 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
 
   const pathsOf = (name: GridName) => joinPaths(grids[name].paths)
   const stillUploading = () => GRID_NAMES.some((name) => grids[name].uploading)
+  const transferFailed = () => GRID_NAMES.some((name) => grids[name].hasFailed)
+
+  /** A photo on its way, or one that never arrived, would be missing from the waybill. */
+  function photosProblem(): string | null {
+    if (stillUploading()) return TEXT.stillUploading
+    if (transferFailed()) return TEXT.transferFailed
+    return null
+  }
 
   async function confirmed(content: string): Promise<boolean> {
     return (await dialog.ask({ title: TEXT.dialogTitle, content, showCancel: true })) === 'confirm'
@@ -310,8 +319,8 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
   async function confirmLoading(): Promise<void> {
     const note = state.note
     if (!note) return
-    // A photo on its way would be missing from the waybill.
-    if (stillUploading()) return tip.toast(TEXT.stillUploading)
+    const photos = photosProblem()
+    if (photos) return tip.toast(photos)
     if (blank(note.goodsWeightLoading)) return tip.toast(TEXT.noLoadingWeight)
     if (scenePhotos.value && grids.loadingScene.paths.length === 0) return tip.toast(TEXT.noLoadingScene)
     if (!(await confirmed(TEXT.askSubmit)) || !page.alive) return
@@ -324,7 +333,8 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
   async function confirmUnloading(): Promise<void> {
     const note = state.note
     if (!note) return
-    if (stillUploading()) return tip.toast(TEXT.stillUploading)
+    const photos = photosProblem()
+    if (photos) return tip.toast(photos)
     if (blank(note.goodsWeightUnloading)) return tip.toast(TEXT.noUnloadingWeight)
     if (scenePhotos.value && grids.unloadingScene.paths.length === 0) return tip.toast(TEXT.noUnloadingScene)
     if (!(await confirmed(TEXT.askSubmit)) || !page.alive) return
@@ -337,7 +347,8 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
   async function confirmEdit(): Promise<void> {
     const note = state.note
     if (!note) return
-    if (stillUploading()) return tip.toast(TEXT.stillUploading)
+    const photos = photosProblem()
+    if (photos) return tip.toast(photos)
     if (!(await confirmed(TEXT.askEdit)) || !page.alive) return
     note.imgLoading = pathsOf('loadingTickets')
     note.loadingSceneImg = pathsOf('loadingScene')

@@ -13,7 +13,8 @@ import { ROUTE, type Route } from '../src/core/routes'
 
 export { ROUTE, type Route }
 
-export const DIST_DIR = resolve(import.meta.dirname, '../dist')
+/** The built app the flows serve; E2E_DIST_DIR points at another build (e.g. one made with `vite build --outDir`). */
+export const DIST_DIR = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : resolve(import.meta.dirname, '../dist')
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 export const CERTIFIED_PHONE = '13800000001'
 export const NOT_BEGUN_PHONE = '13800000002'

@@ -1,0 +1,14 @@
+import type { Route } from '../../../src/core/routes'
+import { ROUTE } from '../../harness'
+import type { FaultCase } from '../faults'
+import { ACCOUNT_CASES } from './accounts'
+
+/** Every case of the sweep, by area; each area's flow file runs its own list. */
+export const CASES_BY_AREA: Record<string, readonly FaultCase[]> = {
+  accounts: ACCOUNT_CASES,
+}
+
+/** Screens that call no server operation of their own. */
+export const SCREENS_WITHOUT_CALLS: Readonly<Partial<Record<Route, string>>> = {
+  [ROUTE.agreement]: 'shows the agreement shipped with the app, or the policy page',
+}

@@ -1,0 +1,40 @@
+import { describe, it, beforeAll, afterAll } from 'vitest'
+import { startStack, newPhone, type Stack, type Phone } from '../harness'
+import type { Settings } from '../../server/settings'
+import { FAULT_MODES, prepare, runFault, type FaultCase, type FaultInjector } from './faults'
+
+/**
+ * Runs each case through every fault mode on one phone: the modes follow one another on the same
+ * screen, so each later mode also proves the screen still responds after the one before.
+ */
+export function sweep(cases: readonly FaultCase[], options: { settings?: Partial<Settings> } = {}): void {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack(options)
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  for (const fault of cases) {
+    describe(`${fault.op} on ${fault.screen} (${fault.doing})`, () => {
+      let phone: Phone
+      let injector: FaultInjector
+      let errors: string[]
+      beforeAll(async () => {
+        phone = await newPhone(stack)
+        ;({ injector, errors } = await prepare(phone))
+        await fault.reach(phone.page, stack)
+      })
+      afterAll(async () => {
+        await phone?.context.close()
+      })
+      for (const mode of FAULT_MODES) {
+        it(mode, () => runFault(phone.page, injector, errors, fault, mode))
+      }
+      if (fault.recovers) {
+        it('works again once the server answers', () => fault.recovers!(phone.page))
+      }
+    })
+  }
+}

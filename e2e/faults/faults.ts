@@ -48,6 +48,11 @@ export interface FaultCase {
   op: OpKey
   /** The screen on top when it is called. */
   screen: Route
+  /**
+   * The modes this case runs, all by default. A mode the screen rightly answers otherwise (a refusal
+   * that leads to another screen) is left out here and gets a case of its own.
+   */
+  modes?: readonly FaultMode[]
   /** What the driver does there, for the test's name. */
   doing: string
   /** Gets to the screen, logged in as needed, with the operation still answering normally. */
@@ -204,7 +209,8 @@ async function checkAfterFault(page: Page, injector: FaultInjector, errors: stri
     await page.waitForTimeout(300)
   }
   await expect.poll(() => page.locator(BUSY).count(), { message: 'the loading indicator is still shown', timeout: 5_000 }).toBe(0)
-  expect(await routeOnTop(page), 'the screen on top').toBe(fault.staysOn ?? fault.screen)
+  // Polled: a screen may move on a moment after its message (the wallet half a second after its toast).
+  await expect.poll(() => routeOnTop(page), { message: 'the screen on top', timeout: 3_000 }).toBe(fault.staysOn ?? fault.screen)
   await fault.kept?.(page)
   expect(errors, 'errors on the console').toEqual([])
   const storedAfter = await storageSnapshot(page)

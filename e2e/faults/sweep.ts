@@ -29,7 +29,7 @@ export function sweep(cases: readonly FaultCase[], options: { settings?: Partial
       afterAll(async () => {
         await phone?.context.close()
       })
-      for (const mode of FAULT_MODES) {
+      for (const mode of fault.modes ?? FAULT_MODES) {
         it(mode, () => runFault(phone.page, injector, errors, fault, mode))
       }
       if (fault.recovers) {

@@ -32,7 +32,7 @@ async function fetchPdf(path: string) {
 }
 
 const KINDS = [
-  { kind: 'shipping', draft: ops.contract.draftShipping, body: { orderId: '179000000000000001' }, sign: ops.contract.signShipping },
+  { kind: 'shipping', draft: ops.contract.draftShipping, body: { orderId: '3001' }, sign: ops.contract.signShipping },
   { kind: 'tax', draft: ops.contract.draftTax, body: undefined, sign: ops.contract.signTax },
   { kind: 'vehicle', draft: ops.contract.draftVehicle, body: { vehicleNumber: '浙A12345', companyName: '杭州远达运输有限公司' }, sign: ops.contract.signVehicle },
 ] as const

@@ -9,6 +9,8 @@ import { Id, Text } from '../schema'
 import { fail, ok } from '../envelope'
 import { STATIC_PREFIX } from '../files'
 import { imageKindOf } from '../imageType'
+import { CargoOrders } from '../cargo'
+import { NO_SUCH_ORDER } from '../cargoTexts'
 import type { UserRow } from '../users'
 import {
   renderContract,
@@ -53,6 +55,7 @@ const plainPath = (path: string) => path.replace(/^\//, '')
 export async function contractRoutes(app: FastifyInstance): Promise<void> {
   const { db, files, users, clock } = app
   const uploadOwner = db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck()
+  const orders = new CargoOrders(db)
 
   /** Contract files sit beside the uploads under names that say whose they are. */
   const fileOf = (ownerId: number | string, name: string) => join(files.dir, `contract-${ownerId}-${name}.pdf`)
@@ -120,9 +123,11 @@ export async function contractRoutes(app: FastifyInstance): Promise<void> {
     return { signedPath: plainPath(body.filePath) }
   }
 
-  driverOperation(app, ops.contract.draftShipping, { params: Type.Object({ orderId: Id }), result: Type.String() }, ({ user, params }) =>
-    draft(user, 'shipping', { orderId: String(params.orderId) }),
-  )
+  // Only for a cargo source the driver may see: the contract names it.
+  driverOperation(app, ops.contract.draftShipping, { params: Type.Object({ orderId: Id }), result: Type.String() }, ({ user, params }) => {
+    const order = orders.visibleTo(Number(params.orderId), user.id)
+    return order ? draft(user, 'shipping', { orderId: String(order.id) }) : fail(NO_SUCH_ORDER)
+  })
 
   driverOperation(app, ops.contract.draftTax, { result: Type.String() }, ({ user }) => draft(user, 'tax', {}))
 

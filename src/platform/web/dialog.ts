@@ -19,6 +19,8 @@ export function dialog(options: DialogOptions): Promise<boolean> {
       ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
       ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
       closeOnPopstate: false,
+      // The library points aria-labelledby at the text itself, which names nothing.
+      ...{ 'aria-label': options.title || options.content },
     }).then(
       () => settle(true),
       () => settle(false),

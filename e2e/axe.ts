@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import type { AxeResults, ImpactValue } from 'axe-core'
+import type { Route } from '../src/core/routes'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** WCAG 2.0-2.2 at levels A and AA, and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+const BLOCKING: readonly ImpactValue[] = ['serious', 'critical']
+
+/** Every route shown at a check so far in this test file, to prove no screen was left out. */
+export const checkedRoutes = new Set<Route>()
+
+/** One line per serious or critical violation: rule, help text and the selectors of the offending nodes. */
+export function describeViolations(results: Pick<AxeResults, 'violations'>): string[] {
+  return results.violations
+    .filter((violation) => BLOCKING.includes(violation.impact ?? null))
+    .map((violation) => `${violation.impact} ${violation.id}: ${violation.help} — ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+/** The route of the screen on top (the pages below stay rendered, hidden). */
+async function shownRoute(page: Page): Promise<Route | null> {
+  const shown = page.locator('section.page[data-route]:visible')
+  if ((await shown.count()) !== 1) return null
+  return (await shown.getAttribute('data-route')) as Route | null
+}
+
+/**
+ * Checks what is on screen with axe-core, popups and dialogs included, and fails listing every
+ * serious or critical violation. Hidden content (the pages below the top one) is skipped by axe.
+ * Answers the route shown and records it in `checkedRoutes`.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<Route | null> {
+  // The app's content policy allows only its own scripts: a script tag would be refused, an
+  // evaluation through the debugging protocol is not.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // Colours are read mid-transition otherwise (a popup fading in has too little contrast).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+  const results = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return { violations: violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target }) => ({ target })) })) }
+  }, TAGS)
+  const route = await shownRoute(page)
+  if (route) checkedRoutes.add(route)
+  const found = describeViolations(results as Pick<AxeResults, 'violations'>)
+  if (found.length > 0) throw new Error(`accessibility of ${label}${route ? ` (${route})` : ''}:\n${found.join('\n')}`)
+  return route
+}

@@ -1,0 +1,16 @@
+import type { Directive } from 'vue'
+import type { OverlayProps } from 'vant'
+
+/**
+ * The library makes a popup's overlay a button when a tap on it closes the popup, and leaves the
+ * button unnamed: pass these as the popup's `overlay-props`.
+ */
+export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
+
+/** A picker column is a <ul> of buttons, which is no list: it is marked as plain grouping. */
+function groupColumns(picker: HTMLElement): void {
+  for (const column of picker.querySelectorAll('ul.van-picker-column__wrapper')) column.setAttribute('role', 'presentation')
+}
+
+/** `v-picker-columns` on a picker (date picker, area picker). */
+export const vPickerColumns: Directive<HTMLElement> = { mounted: groupColumns, updated: groupColumns }

@@ -46,6 +46,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // Read by the bundle benchmark: which chunks and styles each screen loads.
+    manifest: true,
   },
   server: {
     // `npm run dev` runs the demo server beside Vite (on PORT, default 8080).

@@ -1,0 +1,157 @@
+/**
+ * Benchmark: cold start at 4× CPU throttling, each beside a plain static page of the same content
+ * (`bench/static-login.html`, `bench/static-cargo-hall.html`, served without any script):
+ * - to an interactive login screen (no stored login);
+ * - to the cargo hall after login (stored login, the first cards shown).
+ * "Interactive" is the moment the screen's component has mounted and its handlers are attached:
+ * the page host marks its section `data-ready` then. Each run is a fresh context with the cache
+ * disabled; the time runs from the navigation's start to the first frame drawn after the screen
+ * is ready, read in the page itself. The scripts and styles the login start fetches are summed
+ * (gzipped) as the first screen's size.
+ */
+import { createServer, type Server } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { CERTIFIED_PHONE, DEMO_PASSWORD } from '../e2e/harness'
+import { ROUTE } from '../src/core/routes'
+
+export const COLD_START_BUDGET = 1.5
+const CPU_THROTTLING = 4
+const root = resolve(import.meta.dirname, '..')
+
+export interface StartRun {
+  ms: number
+  /** Gzipped bytes by kind of what the start fetched. */
+  bytes: { document: number; script: number; stylesheet: number }
+}
+
+export interface ColdStartFigures {
+  login: { app: number; plain: number }
+  cargoHall: { app: number; plain: number }
+  /** What the login screen's start fetched (the last run's). */
+  firstScreen: StartRun['bytes']
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+/** Serves the static pages and the app's own images, nothing else. */
+export async function startPlainServer(): Promise<{ url: string; close(): void }> {
+  const pages: Record<string, Buffer> = {
+    '/': readFileSync(join(root, 'bench/static-login.html')),
+    '/cargo-hall': readFileSync(join(root, 'bench/static-cargo-hall.html')),
+  }
+  const server: Server = createServer((req, res) => {
+    const path = req.url?.split('?')[0] ?? '/'
+    const page = pages[path]
+    if (page) return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page)
+    if (/^\/static\/[a-z0-9_]+\.png$/.test(path)) return res.writeHead(200, { 'Content-Type': 'image/png' }).end(readFileSync(join(root, 'public', path)))
+    res.writeHead(404).end()
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
+type ReadyWatch = Window & { readyAt?: number }
+
+/**
+ * Runs in the page before any of its own scripts: once the selector matches, the time of the first
+ * frame that lays it out visibly is kept in `window.readyAt`. Read in the page, so the driver's own
+ * round trips do not count. Plain text, so that no helper of the bench's compiler leaks into it.
+ */
+const watchReady = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)}
+  const frame = () => requestAnimationFrame(() => {
+    const box = document.querySelector(selector)?.getBoundingClientRect()
+    if (box && box.width > 0 && box.height > 0) window.readyAt = performance.now()
+    else frame()
+  })
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return
+    observer.disconnect()
+    frame()
+  })
+  observer.observe(document, { subtree: true, childList: true, attributes: true })
+})()`
+
+/** One cold start of `url` until `readySelector` matches a visible element. */
+export async function coldStart(browser: Browser, url: string, readySelector: string, storage: Record<string, string>): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    if (Object.keys(storage).length) {
+      await page.goto(new URL('config.json', url).href)
+      await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
+    }
+    const bytes = { document: 0, script: 0, stylesheet: 0 }
+    const counted: Promise<void>[] = []
+    page.on('response', (response) => {
+      const type = response.request().resourceType()
+      if (type !== 'document' && type !== 'script' && type !== 'stylesheet') return
+      counted.push(response.body().then((body) => void (bytes[type] += gzipSync(body, { level: 9 }).length), () => {}))
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+    await page.addInitScript(watchReady(readySelector))
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(() => (window as ReadyWatch).readyAt, undefined, { timeout: 30_000 })
+    const ms = Math.round((await handle.jsonValue()) as number)
+    await page.waitForLoadState('networkidle')
+    await Promise.all(counted)
+    return { ms, bytes }
+  } finally {
+    await context.close()
+  }
+}
+
+/** A stored login of the certified demo driver, as the app keeps it. */
+async function storedLogin(appUrl: string): Promise<Record<string, string>> {
+  const response = await fetch(new URL('freight/api/wlhy/driver/login', appUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: CERTIFIED_PHONE, password: DEMO_PASSWORD }),
+  })
+  const answer = (await response.json()) as { success: boolean; result?: { token: string; userInfo: unknown } }
+  if (!answer.success || !answer.result) throw new Error('the demo driver could not log in')
+  return { 'Access-Token': JSON.stringify(answer.result.token), login_user_info: JSON.stringify(answer.result.userInfo) }
+}
+
+const readyScreen = (route: string, inside = '') => `section.page[data-route="${route}"][data-ready] ${inside}`.trim()
+
+export async function coldStarts(browser: Browser, appUrl: string, runs: number): Promise<ColdStartFigures> {
+  const plain = await startPlainServer()
+  try {
+    const consented = { has_read_privacy: '"1"', ty: 'true' }
+    const loggedIn = { ...consented, ...(await storedLogin(appUrl)) }
+    const login = { app: [] as StartRun[], plain: [] as StartRun[] }
+    const hall = { app: [] as StartRun[], plain: [] as StartRun[] }
+    // Interleaved, so a slow spell of the machine weighs on both sides alike.
+    for (let i = 0; i < runs; i++) {
+      login.app.push(await coldStart(browser, appUrl, readyScreen(ROUTE.login, 'button[type="submit"]'), consented))
+      login.plain.push(await coldStart(browser, plain.url, 'button[type="submit"]', {}))
+      hall.app.push(await coldStart(browser, appUrl, readyScreen(ROUTE.cargoTab, '.cargo-card'), loggedIn))
+      hall.plain.push(await coldStart(browser, new URL('cargo-hall', plain.url).href, '.cargo-card', {}))
+    }
+    const ms = (list: StartRun[]) => median(list.map((run) => run.ms))
+    const figures: ColdStartFigures = {
+      login: { app: ms(login.app), plain: ms(login.plain) },
+      cargoHall: { app: ms(hall.app), plain: ms(hall.plain) },
+      firstScreen: login.app[login.app.length - 1].bytes,
+    }
+    const ratio = (pair: { app: number; plain: number }) => `${(pair.app / pair.plain).toFixed(2)}  (budget ${COLD_START_BUDGET})`
+    console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs}:`)
+    console.log(`  to an interactive login screen   app ${figures.login.app} ms, static page ${figures.login.plain} ms, ratio ${ratio(figures.login)}`)
+    console.log(`  to the cargo hall after login    app ${figures.cargoHall.app} ms, static page ${figures.cargoHall.plain} ms, ratio ${ratio(figures.cargoHall)}`)
+    return figures
+  } finally {
+    plain.close()
+  }
+}

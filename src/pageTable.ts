@@ -2,12 +2,13 @@ import type { Component } from 'vue'
 import type { RouteDef } from './core/navigation'
 import { ROUTE, type Route } from './core/routes'
 import { retryableScreen } from './shell/screenLoader'
+import { surelyOffline } from './platform/web/connectivity'
 
 /** What the table says of one route; `load` is missing while its screen is not part of the app yet. */
 export type ScreenEntry = Omit<RouteDef, 'route'>
 
 type Screen = () => Promise<{ default: Component }>
-const screen = (load: Screen) => retryableScreen(load)
+const screen = (load: Screen) => retryableScreen(load, undefined, surelyOffline)
 
 /**
  * Every route bound to its screen, in registration order; the first is the entry screen. Typed over

@@ -44,4 +44,24 @@ describe('retrying a screen whose code failed to load', () => {
     await expect(load()).rejects.toThrow()
     expect(await load()).toBe(screenModule.default)
   })
+
+  it('while surely offline nothing is fetched, so the first load online goes the usual way; code once fetched opens offline', async () => {
+    let offline = true
+    let loads = 0
+    const load = retryableScreen(
+      async () => {
+        loads += 1
+        return screenModule
+      },
+      undefined,
+      () => offline,
+    )
+    await expect(load()).rejects.toThrow()
+    expect(loads).toBe(0)
+    offline = false
+    expect(await load()).toBe(screenModule.default)
+    offline = true
+    expect(await load()).toBe(screenModule.default)
+    expect(loads).toBe(1)
+  })
 })

@@ -249,6 +249,7 @@ export function useCargoHall(services: Services, page: PageInstance) {
     grabbing = true
     const outcome = await api.cargo.grab({ orderId: order.id })
     grabbing = false
+    if (!page.alive) return
     if (succeeded(outcome)) {
       tip.toast(shown(outcome.data.result) || outcome.data.message)
       return openTakeOrder(order.id)

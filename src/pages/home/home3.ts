@@ -137,6 +137,10 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     currentLoading: false,
     /** The lists were asked for at least once; until then the list tabs show no waybills. */
     listsRequested: false,
+    /** Why the certification check got no answer (so the lists were not asked for); empty once one came. */
+    checkFailure: '',
+    /** Why the current waybill could not be had; empty once it was. */
+    currentFailure: '',
     /** The pull-down control's animation. */
     refreshing: false,
     qr: { shown: false, id: '' },
@@ -200,6 +204,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
   async function checkCertification(): Promise<void> {
     const outcome = await api.driver.userInfo()
     if (!page.alive) return
+    state.checkFailure = outcome.kind === 'failure' ? outcome.data.message : ''
     if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     const user = outcome.data.result?.userInfo
     if (!user) return
@@ -217,6 +222,7 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     // A later request's answer wins, whichever arrives first.
     if (!page.alive || mine !== currentGeneration) return
     state.currentLoading = false
+    state.currentFailure = outcome.kind === 'failure' ? outcome.data.message : ''
     if (outcome.kind === 'failure') return tip.toast(outcome.data.message)
     // Refused means the driver has no current waybill; nothing to tell him.
     state.current = outcome.data.success ? (outcome.data.result?.shippingNote ?? null) : null
@@ -388,6 +394,9 @@ export function useWaybillTab(services: Services, page: PageInstance) {
     closeComplaint,
     confirmComplaint,
     retry: (tab: ListTab) => void lists[tab].retry(),
+    /** "重试" where the certification check or the current waybill got no answer. */
+    retryCheck: () => void checkCertification(),
+    retryCurrent: () => void loadCurrent(),
   }
 }
 

@@ -43,6 +43,8 @@ export function useMine(services: Services, page: PageInstance) {
     profile: {} as Partial<DriverInfo> | null,
     user: null as DriverUser | null,
     tutorialShown: false,
+    /** Why the profile got no answer; empty once one came. */
+    failure: '',
   })
   const entries = mineEntries(services.isProduction())
   const videoUrl = config.baseUrl + TUTORIAL_VIDEO_PATH
@@ -61,9 +63,10 @@ export function useMine(services: Services, page: PageInstance) {
 
   async function loadProfile(): Promise<void> {
     const outcome = await api.driver.info()
-    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     // A late answer after a logout must not bring the previous driver's profile back.
     if (!page.alive) return
+    state.failure = outcome.kind === 'failure' ? outcome.data.message : ''
+    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     const profile = outcome.data.result ?? null
     state.profile = profile
     if (profile) store.write(CAR_USER_INFO, profile)
@@ -72,8 +75,8 @@ export function useMine(services: Services, page: PageInstance) {
 
   async function loadUser(): Promise<void> {
     const outcome = await api.driver.userInfo()
-    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     if (!page.alive) return
+    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
     state.user = outcome.data.result?.userInfo ?? null
   }
 
@@ -94,6 +97,7 @@ export function useMine(services: Services, page: PageInstance) {
     entries,
     videoUrl,
     tap,
+    retry: refresh,
     openPartner,
     closeTutorial: () => (state.tutorialShown = false),
   }

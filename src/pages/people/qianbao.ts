@@ -78,6 +78,8 @@ export function useWallet(services: Services, page: PageInstance) {
     header: { state: 'unloaded', statusText: '', holderName: '', balance: '0', accountBook: null, info: null } as WalletHeader,
     totals: { yf: '', tx: '' },
     popup: { shown: false, password: '', confirmation: '', busy: false },
+    /** Why the balance got no answer; empty once one came. */
+    failure: '',
   })
 
   const bills = usePagedList<Bill>(
@@ -141,6 +143,7 @@ export function useWallet(services: Services, page: PageInstance) {
   async function loadBalance(): Promise<void> {
     const outcome = await api.wallet.balance()
     if (!page.alive) return
+    state.failure = outcome.kind === 'failure' ? outcome.data.message : ''
     if (outcome.kind === 'failure') return tip.toast(TEXT.balanceFailed)
     state.header = afterBalanceAnswer(state.header, outcome.data.result)
   }

@@ -82,12 +82,12 @@ describe('evaluations screen', () => {
     expect(platform.requests.filter((r) => r.url.endsWith(LIST_PATH))).toHaveLength(1)
   })
 
-  it('an answer after the screen closed leaves it alone but still shows a refusal', async () => {
+  it('an answer after the screen closed leaves it alone and shows nothing on the screen below', async () => {
     const { platform, nav, evaluations, settle } = open({ body: { success: false, message: '请先登录' } })
     nav.back()
     await settle()
     expect(evaluations.state).toMatchObject({ loaded: false, failed: false, failure: '' })
-    expect(platform.toasts).toEqual(['请先登录'])
+    expect(platform.toasts).toEqual([])
   })
 
   it.each([

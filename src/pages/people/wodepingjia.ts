@@ -39,11 +39,11 @@ export function useEvaluations(services: Services, page: PageInstance) {
     if (state.loading) return
     state.loading = true
     const outcome = await api.evaluation.list()
-    // A refusal is told even when the screen has closed meanwhile; the closed screen is left alone.
-    if (!succeeded(outcome)) tip.toast(outcome.data.message)
+    // The driver has left: what the answer says no longer concerns the screen he is on.
     if (!page.alive) return
     state.loading = false
     if (!succeeded(outcome)) {
+      tip.toast(outcome.data.message)
       // What was shown before stays; only a list that never loaded shows the failure.
       state.failed = true
       state.failure = outcome.data.message

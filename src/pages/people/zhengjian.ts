@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance } from '../../core/navigation'
 import type { DriverInfo } from '../../model/user'
@@ -25,6 +25,9 @@ export function documentCard(info: DriverInfo | null) {
 export function useDocuments(services: Services, page: PageInstance) {
   const { store, api, nav } = services
   const view = reactive({ ...documentCard(null), bankCards: false })
+  /** Why the profile or the settings got no answer; the cards keep what the phone holds meanwhile. */
+  const failures = reactive({ profile: '', settings: '' })
+  const failure = computed(() => failures.profile || failures.settings)
 
   function showProfile(info: DriverInfo | null): void {
     Object.assign(view, documentCard(info))
@@ -32,7 +35,9 @@ export function useDocuments(services: Services, page: PageInstance) {
 
   async function refreshProfile(): Promise<void> {
     const outcome = await api.driver.info()
-    if (!page.alive || !succeeded(outcome) || !outcome.data.result) return
+    if (!page.alive) return
+    failures.profile = outcome.kind === 'failure' ? outcome.data.message : ''
+    if (!succeeded(outcome) || !outcome.data.result) return
     // The same record the Mine tab keeps: the licence editor reads it from the store.
     store.write(CAR_USER_INFO, outcome.data.result)
     showProfile(outcome.data.result)
@@ -40,18 +45,26 @@ export function useDocuments(services: Services, page: PageInstance) {
 
   async function refreshBankEntry(): Promise<void> {
     const outcome = await api.settings.list()
-    if (!page.alive || !succeeded(outcome)) return
+    if (!page.alive) return
+    failures.settings = outcome.kind === 'failure' ? outcome.data.message : ''
+    if (!succeeded(outcome)) return
     view.bankCards = sameCode(settingValue(Array.isArray(outcome.data.result) ? outcome.data.result : [], 'wx_back'), 1)
+  }
+
+  function refresh(): void {
+    void refreshProfile()
+    void refreshBankEntry()
   }
 
   page.onShow(() => {
     showProfile(store.driverInfo())
-    void refreshProfile()
-    void refreshBankEntry()
+    refresh()
   })
 
   return {
     view,
+    failure,
+    retry: refresh,
     openIdentityCard: () => nav.open(ROUTE.identityCardEditor),
     openLicence: () => nav.open(ROUTE.licenceEditor),
     // The bank card screen comes with the wallet; until then this opens nothing.

@@ -174,6 +174,8 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
     position: { longitude: 0, latitude: 0 },
     ticketMax: DEFAULT_TICKET_MAX,
     area: null as AreaUtil | null,
+    /** Why the company's configuration or the contacts got no answer; empty once they came. */
+    failures: { config: '', contacts: '' },
   })
   const sending = useSubmit({ services, page })
 
@@ -239,15 +241,18 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
   async function loadCompanyConfig(note: ShippingNote): Promise<void> {
     const outcome = await api.shipping.companyConfig({ companyId: note.companyId ?? '' })
     if (!page.alive) return
+    state.failures.config = outcome.kind === 'failure' ? outcome.data.message : ''
     if (succeeded(outcome)) state.scenePhoto = outcome.data.result?.scenePhoto ?? null
     else tip.toast(outcome.data.message)
   }
 
   async function loadContacts(note: ShippingNote): Promise<void> {
     const orderId = note.orderId ?? ''
+    state.failures.contacts = ''
     const listOf = <T>(outcome: Outcome<T[]>): T[] | null => {
       if (outcome.kind === 'failure') {
         tip.error(outcome.data.message)
+        state.failures.contacts = outcome.data.message
         return null
       }
       // The list is whatever the answer holds, refused or not.
@@ -283,6 +288,16 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
 
   function placeName(code: string | null | undefined): string {
     return state.area ? state.area.getText(code) : ''
+  }
+
+  const failure = computed(() => state.failures.config || state.failures.contacts)
+
+  /** "重试": asks again for what got no answer; what the driver entered and photographed stays. */
+  function retry(): void {
+    const note = state.note
+    if (!note) return
+    if (state.failures.config) void loadCompanyConfig(note)
+    if (state.failures.contacts) void loadContacts(note)
   }
 
   function call(number: string | null | undefined): void {
@@ -396,6 +411,8 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
     grids,
     sending: sending.state,
     placeName,
+    failure,
+    retry,
     call,
     setWeight,
     submit,

@@ -157,7 +157,8 @@ describe('loading the take-order screen', () => {
     })
     await settle()
     expect(screen.failedLoads.value).toEqual(['车辆', '联系人'])
-    expect(platform.errors).toHaveLength(1)
+    // Each failed load says why.
+    expect(platform.errors).toEqual([FAILURE_TEXT.network, FAILURE_TEXT.network])
     expect(screen.state.vehicles).toEqual([])
     screen.openPicker('bankCard')
     screen.chooseBankCard('K1')

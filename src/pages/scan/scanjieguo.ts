@@ -211,15 +211,15 @@ export function useTakeOrder(services: Services, page: PageInstance) {
 
   // ---- loads ----
 
-  /** Settles a load: refused answers are told; only a successful one hands its result on. */
-  function settleLoad<R>(name: LoadName, outcome: Outcome<R>, options: { tellFailure?: boolean } = {}): ApiResponse<R> | null {
+  /** Settles a load: a refusal or a failure is told; only a successful answer hands its result on. */
+  function settleLoad<R>(name: LoadName, outcome: Outcome<R>): ApiResponse<R> | null {
     if (succeeded(outcome)) {
       state.loads[name] = 'loaded'
       return outcome.data
     }
     state.loads[name] = 'failed'
     if (outcome.kind === 'answer') tip.toast(outcome.data.message)
-    else if (options.tellFailure) tip.error(outcome.data.message)
+    else tip.error(outcome.data.message)
     return null
   }
 
@@ -267,8 +267,8 @@ export function useTakeOrder(services: Services, page: PageInstance) {
   async function loadContacts(): Promise<void> {
     const [sent, received] = await Promise.all([api.cargo.sendAddresses({ orderId: state.orderId }), api.cargo.receiveAddresses({ orderId: state.orderId })])
     if (!page.alive) return
-    if (!succeeded(sent)) return void settleLoad('contacts', sent, { tellFailure: true })
-    if (!succeeded(received)) return void settleLoad('contacts', received, { tellFailure: true })
+    if (!succeeded(sent)) return void settleLoad('contacts', sent)
+    if (!succeeded(received)) return void settleLoad('contacts', received)
     state.loads.contacts = 'loaded'
     state.sendContacts = Array.isArray(sent.data.result) ? sent.data.result : []
     state.receiveContacts = Array.isArray(received.data.result) ? received.data.result : []

@@ -22,19 +22,22 @@ describe('ImageUploader', () => {
     expect([first.fileField, first.headers['X-Access-Token'], first.fields, second.fields]).toEqual(['file', 'tok', { upDocumentType: 'idCard', side: 'front' }, {}])
   })
 
-  it('uses a parsed answer whatever the status, and fails on a lost network or a body that is not JSON', async () => {
+  it('uses a parsed answer whatever the status, and fails on a lost network, a body that is not JSON or an error page', async () => {
     const { platform, uploader } = setup()
     const answers = [
       { kind: 'response' as const, status: 413, text: '{"success":false,"message":"文件过大"}' },
       { kind: 'network' as const, detail: 'offline' },
       { kind: 'response' as const, status: 200, text: '<html>' },
+      { kind: 'response' as const, status: 502, text: '<html><h1>502 Bad Gateway</h1></html>' },
     ]
     platform.uploadResponder = () => answers.shift()!
-    const outcomes = [await uploader.upload(file), await uploader.upload(file), await uploader.upload(file)]
+    const outcomes = []
+    for (let i = 0; i < 4; i += 1) outcomes.push(await uploader.upload(file))
     expect(outcomes.map((o) => [o.kind, o.data.message])).toEqual([
       ['answer', '文件过大'],
       ['failure', '网络连接失败，请检查网络后重试'],
       ['failure', '服务器返回的数据无法识别'],
+      ['failure', '服务器繁忙，请稍后重试（502）'],
     ])
   })
 

@@ -39,7 +39,8 @@ export class ImageUploader {
       .catch((error: unknown) => ({ kind: 'network' as const, detail: String(error) }))
     if (result.kind === 'response' && (result.status < 200 || result.status >= 300)) {
       const parsed = toOutcome<R>({ ...result, status: 200 })
-      return parsed
+      // A page that is not the platform's answer (a gateway's error page) is told by its status.
+      return parsed.kind === 'answer' ? parsed : toOutcome<R>(result)
     }
     return toOutcome<R>(result)
   }

@@ -102,7 +102,7 @@ describe('signing a contract on the dialog', () => {
 
   it.each([
     ['a refused signature', (p: ReturnType<typeof setup>['platform']): void => void p.answer(SIGN.tax, { success: false, message: '合同已失效' }), { toasts: ['合同已失效'], errors: [] }],
-    ['a lost upload', (p: ReturnType<typeof setup>['platform']): void => void (p.uploadResponder = () => ({ kind: 'network', detail: 'offline' })), { toasts: [], errors: ['签名上传失败，请重试'] }],
+    ['a lost upload', (p: ReturnType<typeof setup>['platform']): void => void (p.uploadResponder = () => ({ kind: 'network', detail: 'offline' })), { toasts: [], errors: ['网络连接失败，请检查网络后重试'] }],
     ['a failed export', (p: ReturnType<typeof setup>['platform']): void => void (p.nextCanvasImage = null), { toasts: [], errors: ['签名保存失败，请重试'] }],
   ] as const)('%s: told, the dialog stays open and the contract unsigned', async (_name, script, told) => {
     const { platform, signing, draw } = setup()

@@ -92,7 +92,7 @@ export async function signWithPad(
   const upload = await deps.uploader.upload(image)
   if (!page.alive) return undefined
   if (upload.kind === 'failure') {
-    deps.tip.error(SIGNING_TEXT.uploadFailed)
+    deps.tip.error(upload.data.message)
     return undefined
   }
   if (!upload.data.success || !upload.data.message) {

@@ -89,4 +89,20 @@ describe('useSubmit', () => {
     expect(await run).toBe(false)
     expect([success.mock.calls.length, platform.toasts, platform.errors]).toEqual([0, [], []])
   })
+
+  it.each<[string, Outcome<string>, number]>([
+    ['an answer', answer(true, 'ok', 'done'), 1],
+    ['a refusal', answer<string>(false, '验证码错误'), 0],
+    ['a failure', failure('网络连接失败'), 0],
+  ])('after the page closed, only %s of success reaches what the app still does', async (_case, outcome, calls) => {
+    const { page, submit } = setup()
+    const request = pending<string>()
+    const success = vi.fn()
+    const afterClose = vi.fn()
+    const run = submit.run(request.send, { success, afterClose })
+    page.alive = false
+    request.complete(outcome)
+    expect(await run).toBe(false)
+    expect([success.mock.calls.length, afterClose.mock.calls.length]).toEqual([0, calls])
+  })
 })

@@ -12,6 +12,11 @@ export interface SubmitOptions {
 export interface SubmitHandlers<R> {
   /** Runs for an answer with `success` true while the page is still open. */
   success(result: R | null | undefined, answer: ApiResponse<R>): void
+  /**
+   * Runs instead of `success` for an answer with `success` true that came after the page closed:
+   * what the app itself must still do about the change the server made (the screen is gone).
+   */
+  afterClose?(result: R | null | undefined, answer: ApiResponse<R>): void
   /** Shown as an error toast when the request failed (no answer); the failure's own message otherwise. */
   failureText?: string
   /** Treat a successful answer without a `result` as refused (its message is shown). */
@@ -32,7 +37,10 @@ export function useSubmit(options: SubmitOptions) {
     if (state.busy) return false
     state.busy = true
     const outcome = await send()
-    if (!options.page.alive) return false
+    if (!options.page.alive) {
+      if (succeeded(outcome)) handlers.afterClose?.(outcome.data.result, outcome.data)
+      return false
+    }
     state.busy = false
     if (outcome.kind === 'failure') {
       if (handlers.failureText) tip.error(handlers.failureText)

@@ -257,6 +257,25 @@ describe('waybill detail: confirming', () => {
     expect(s.sent('report').slice(2)).toEqual([{ id: 'W2', jingdu: 120.1, weidu: 30.2, type: '2' }])
   })
 
+  it.each([
+    ['loading', { shippingStatus: 1, goodsWeightLoading: '28.75' }, '0', 'W1'],
+    ['unloading', { shippingStatus: 3, goodsWeightUnloading: '28.5' }, '1', null],
+  ] as const)('a %s confirmed after the driver left: no toast and no tab on the screen below, but its position report and the reporting go on', async (name, note, type, reportingFor) => {
+    let answer: (result: HttpResult) => void = () => {}
+    const s = open(note, { answers: { [name]: () => new Promise<HttpResult>((resolve) => (answer = resolve)) } })
+    await settle()
+    if (type === '1') s.services.location.start('W1')
+    const submitted = s.screen.submit()
+    await settle()
+    s.nav.back()
+    answer(json(ok()))
+    await submitted
+    await settle()
+    expect([s.platform.toasts, s.nav.top?.route]).toEqual([[], ROUTE.waybillTab])
+    expect(s.sent('report')).toEqual([{ id: 'W1', jingdu: 120.1, weidu: 30.2, type }])
+    expect(s.services.location.reportingFor).toBe(reportingFor)
+  })
+
   it('a refused loading report is told and starts nothing; a refused or failed loading leaves the screen as it was', async () => {
     const refusedReport = open({ goodsWeightLoading: '5' }, { answers: { report: { success: false, message: '定位上报失败' } } })
     await settle()

@@ -342,7 +342,7 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
     note.imgLoading = pathsOf('loadingTickets')
     note.loadingSceneImg = pathsOf('loadingScene')
     const body = { id: note.id, goodsWeightLoading: shown(note.goodsWeightLoading), imgLoading: note.imgLoading, loadingSceneImg: note.loadingSceneImg }
-    await sending.run(() => api.shipping.loading(body), { success: () => afterConfirmation(note, '0') })
+    await sending.run(() => api.shipping.loading(body), { success: () => afterConfirmation(note, '0'), afterClose: () => reportConfirmation(note, '0') })
   }
 
   async function confirmUnloading(): Promise<void> {
@@ -356,7 +356,7 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
     note.imgUnloading = pathsOf('unloadingTickets')
     note.unloadingSceneImg = pathsOf('unloadingScene')
     const body = { id: note.id, goodsWeightUnloading: shown(note.goodsWeightUnloading), imgUnloading: note.imgUnloading, unloadingSceneImg: note.unloadingSceneImg }
-    await sending.run(() => api.shipping.unloading(body), { success: () => afterConfirmation(note, '1') })
+    await sending.run(() => api.shipping.unloading(body), { success: () => afterConfirmation(note, '1'), afterClose: () => reportConfirmation(note, '1') })
   }
 
   async function confirmEdit(): Promise<void> {
@@ -387,9 +387,18 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
     })
   }
 
-  /** After a confirmed loading or unloading: its position report, then the app-wide reporting follows its answer. */
+  /** After a confirmed loading or unloading: the toast, its position report, and back to the waybill tab. */
   function afterConfirmation(note: ShippingNote, type: Extract<PositionReportType, '0' | '1'>): void {
     tip.toast(TEXT.submitted)
+    reportConfirmation(note, type)
+    nav.selectTab(ROUTE.waybillTab)
+  }
+
+  /**
+   * The confirmation's position report, then the app-wide reporting follows its answer. Also when
+   * the driver left before the confirmation was answered: the waybill moved on all the same.
+   */
+  function reportConfirmation(note: ShippingNote, type: Extract<PositionReportType, '0' | '1'>): void {
     const report = { id: note.id, jingdu: state.position.longitude, weidu: state.position.latitude, type }
     void api.position.report(report).then((outcome) => {
       // The screen is gone by now; the reporting is the app's, not the screen's.
@@ -397,7 +406,6 @@ export function useWaybillDetail(services: Services, page: PageInstance, variant
       if (type === '0') location.start(note.id)
       else location.stop()
     })
-    nav.selectTab(ROUTE.waybillTab)
   }
 
   function setWeight(field: 'goodsWeightLoading' | 'goodsWeightUnloading', value: string): void {

@@ -2,10 +2,12 @@ import type { Route } from '../../../src/core/routes'
 import { ROUTE } from '../../harness'
 import type { FaultCase } from '../faults'
 import { ACCOUNT_CASES } from './accounts'
+import { CARGO_CASES } from './cargo'
 
 /** Every case of the sweep, by area; each area's flow file runs its own list. */
 export const CASES_BY_AREA: Record<string, readonly FaultCase[]> = {
   accounts: ACCOUNT_CASES,
+  cargo: CARGO_CASES,
 }
 
 /** Screens that call no server operation of their own. */

@@ -114,11 +114,29 @@ describe('Navigator', () => {
     expect(nav.lastRequest).toMatchObject({ op: 'selectTab', target: 'pages/a', opened: false })
   })
 
-  it('carries any text in parameters intact', () => {
-    const record = JSON.stringify({ name: '张"三"', note: 'a&b=c%20#d 🚚\n第二行' })
-    nav.open('pages/a', { obj: record })
-    mountAll(nav)
-    expect(log.find((line) => line.startsWith('a:load'))).toBe(`a:load ${JSON.stringify({ obj: record })}`)
+  /** Texts that a URL, a query string or markup would change on the way. */
+  const AWKWARD: [string, string][] = [
+    ['blanks', '  a  b  '],
+    ['query syntax', 'a&b=c?d#e'],
+    ['escapes', '%20%zz%'],
+    ['plus and slash', '1+1/2'],
+    ['quotes', `'"\``],
+    ['markup', '<script>alert(1)</script>'],
+    ['emoji', '🚚🇨🇳'],
+    ['Chinese', '广东省深圳市'],
+    ['newlines', 'line 1\nline 2\r\n'],
+    ['a long text', '长'.repeat(100_000)],
+    ['a record as JSON', JSON.stringify({ name: '张"三"', note: 'a&b=c%20#d 🚚\n第二行', nested: { html: '<b>x</b>' } })],
+  ]
+
+  it.each(AWKWARD)('carries %s in parameters intact, whichever way the page is opened', (_case, text) => {
+    for (const op of ['open', 'replace', 'restart'] as const) {
+      log = []
+      nav[op]('pages/a', { obj: text, [text.slice(0, 40)]: 'key' })
+      mountAll(nav)
+      expect(log.find((line) => line.startsWith('a:load'))).toBe(`a:load ${JSON.stringify({ obj: text, [text.slice(0, 40)]: 'key' })}`)
+      expect(nav.top!.params.obj).toBe(text)
+    }
   })
 
   it('a page keeps its own copy of the parameters it was opened with', () => {

@@ -17,7 +17,12 @@ export const checkedRoutes = new Set<Route>()
 export function describeViolations(results: Pick<AxeResults, 'violations'>): string[] {
   return results.violations
     .filter((violation) => BLOCKING.includes(violation.impact ?? null))
-    .map((violation) => `${violation.impact} ${violation.id}: ${violation.help} — ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => node.target.join(' ')).join(', ')
+      // The first node's own account says what is wrong with it (the colours for a contrast).
+      const why = violation.nodes[0]?.failureSummary?.split('\n').slice(1).join(' ').trim()
+      return `${violation.impact} ${violation.id}: ${violation.help} — ${nodes}${why ? ` (${why})` : ''}`
+    })
 }
 
 /** The route of the screen on top (the pages below stay rendered, hidden). */
@@ -43,7 +48,7 @@ export async function expectAccessible(page: Page, label: string): Promise<Route
   const results = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
     const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-    return { violations: violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target }) => ({ target })) })) }
+    return { violations: violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) })) }
   }, TAGS)
   const route = await shownRoute(page)
   if (route) checkedRoutes.add(route)

@@ -168,6 +168,13 @@ async function tour(page: Page, mode: string): Promise<Finding[]> {
   for (const [entry, route, ready] of steps) {
     const screen = await visitFromMine(page, look, entry, route, ready)
     if (entry === 'complaints') {
+      await screen.locator('[data-pane="0"] .complaint-card').first().click()
+      const detail = page.locator('.complaint-detail')
+      await detail.waitFor()
+      await page.waitForTimeout(300) // the dialog's fade, for the picture
+      await look(detail, 'complaint-detail')
+      await detail.getByRole('button', { name: '关闭' }).click()
+      await detail.waitFor({ state: 'hidden' })
       await screen.getByRole('tab', { name: '发布的投诉' }).click()
       await idle(page)
       await look(screen, 'complaints-sent')

@@ -39,6 +39,22 @@ const refreshesAgain = (tab: number) => async (page: Page) => {
   await pane(page, tab).locator('.cargo-card').first().waitFor()
 }
 
+const listedCards = new WeakMap<Page, number>()
+const pageFailedLine = (page: Page) => pane(page, 0).locator('.van-list__error-text')
+
+/** The bottom of the public list reached: its next page; once a page failed, the list's own retry line. */
+async function nextPage(page: Page): Promise<void> {
+  listedCards.set(page, await pane(page, 0).locator('.cargo-card').count())
+  if ((await pageFailedLine(page).count()) > 0) return pageFailedLine(page).click()
+  await pane(page, 0).evaluate((element) => element.scrollTo(0, element.scrollHeight))
+}
+
+/** A page that failed takes nothing from the cards listed and offers its retry line. */
+async function pagesKept(page: Page): Promise<void> {
+  expect(await pane(page, 0).locator('.cargo-card').count(), 'cards listed').toBe(listedCards.get(page))
+  expect(await pageFailedLine(page).textContent()).toBe('加载失败，点击重试')
+}
+
 const LIST_PATH = ['api/wlhy/order/publist', 'api/wlhy/driver/shipping/pricelist', 'api/wlhy/driver/shipping/driverOrderList']
 
 const bidButton = (page: Page) => pane(page, 0).getByRole('button', { name: '竞价' }).first()
@@ -234,6 +250,23 @@ export const CARGO_CASES: readonly FaultCase[] = [
     recovers: async (page) => {
       await pane(page, 0).locator('[data-load-failed]').getByRole('button', { name: '重试' }).click()
       await pane(page, 0).locator('.cargo-card').first().waitFor()
+    },
+  },
+  {
+    op: 'cargo.publist',
+    screen: ROUTE.cargoTab,
+    doing: 'next page at the bottom of the list',
+    reach: async (page, stack) => {
+      await hallShowing(page, stack)
+      // The first page is in and the list has asked for what fills the screen.
+      await pane(page, 0).locator('.van-list__loading').waitFor({ state: 'hidden' })
+    },
+    trigger: nextPage,
+    kept: pagesKept,
+    recovers: async (page) => {
+      const before = await pane(page, 0).locator('.cargo-card').count()
+      await pageFailedLine(page).click()
+      await expect.poll(() => pane(page, 0).locator('.cargo-card').count()).toBeGreaterThan(before)
     },
   },
   // The three lists come again with a pull; each keeps its cards when its page fails.

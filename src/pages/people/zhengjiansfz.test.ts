@@ -56,10 +56,10 @@ describe('identity card editor', () => {
     expect([platform.toasts, platform.errors]).toEqual([[], []])
   })
 
-  it('a failed record request changes nothing and shows nothing', async () => {
+  it('a failed record request changes nothing and says why', async () => {
     const { platform, screen } = setup({ record: null })
     await settle()
-    expect([screen.form.xingming, screen.view.remark, platform.toasts, platform.errors]).toEqual(['', '', [], []])
+    expect([screen.form.xingming, screen.view.remark, platform.toasts, platform.errors]).toEqual(['', '', ['Bad Gateway'], []])
   })
 
   it('each coming to the front replaces what was typed with the record', async () => {

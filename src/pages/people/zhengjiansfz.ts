@@ -21,7 +21,10 @@ export function useIdentityCardEditor(services: Services, page: PageInstance) {
 
   async function reload(): Promise<void> {
     const outcome = await api.driver.info()
-    if (!page.alive || !succeeded(outcome) || !outcome.data.result) return
+    if (!page.alive) return
+    // An editor left empty without a word would look as if the stored documents were gone.
+    if (!succeeded(outcome)) return tip.toast(outcome.data.message)
+    if (!outcome.data.result) return
     record = outcome.data.result
     cert.load(identityEditorForm(record), shown(record.drivingLicense))
     view.remark = rejectionRemark(record)

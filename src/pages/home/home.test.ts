@@ -161,6 +161,24 @@ describe('the three lists', () => {
     expect([pageNos('publist'), ids(0), hall.lists[0].finished]).toEqual([[1, 2, 3], orders(1, 12).map((o) => o.id), true])
   })
 
+  it('an appended page keeps the cards already made, so only the new ones are drawn; a refresh makes them anew', async () => {
+    const { hall, attach } = setup({ public: orders(1, 12) })
+    attach()
+    await vi.waitFor(() => expect(hall.cards.value[0][0].from).not.toBe(''))
+    const firstPage = hall.cards.value[0]
+    hall.reachedBottom(0)
+    await flush()
+    const grown = hall.cards.value[0]
+    expect(grown).toHaveLength(10)
+    expect(grown.slice(0, 5).every((card, i) => card === firstPage[i])).toBe(true)
+    expect(grown.map((card) => card.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    hall.pulled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(hall.cards.value[0][0]).not.toBe(firstPage[0])
+    expect(hall.cards.value[0][0]).toEqual(firstPage[0])
+  })
+
   it('exactly five then an empty page: nothing appended, the end reached', async () => {
     const { hall, attach, pageNos } = setup({ public: orders(1, 5) })
     attach()

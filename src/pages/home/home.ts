@@ -142,11 +142,28 @@ export function useCargoHall(services: Services, page: PageInstance) {
     2: paged<CargoAssignment>((p) => api.cargo.assignments(p), (r) => r.orderId),
   } as const
 
-  const cards = computed((): Record<HallTab, CardView[]> => ({
-    0: lists[0].records.map((r, i) => cardView(0, i, r, cardAction(0, r), area.value)),
-    1: lists[1].records.map((r, i) => cardView(1, i, r, cardAction(1, r), area.value)),
-    2: lists[2].records.map((r, i) => cardView(2, i, r, cardAction(2, r), area.value)),
-  }))
+  // A record keeps its card while its list grows, so appending a page makes only the new cards
+  // and the view redraws only those. A card whose place names are still on their way is made
+  // anew when they arrive, and a new place-name table makes them all anew.
+  const known = new WeakMap<object, { view: CardView; area: AreaUtil | null }>()
+  const placesPending = (view: CardView, table: AreaUtil | null) => table !== null && (view.from === '' || view.to === '')
+  function cardsOf<T extends HallTab>(tab: T, records: readonly TabRecord[T][]): CardView[] {
+    const table = area.value
+    return records.map((record, index) => {
+      const kept = known.get(record)
+      if (kept && kept.area === table && kept.view.index === index && kept.view.tab === tab) return kept.view
+      const view = cardView(tab, index, record, cardAction(tab, record), table)
+      if (placesPending(view, table)) known.delete(record)
+      else known.set(record, { view, area: table })
+      return view
+    })
+  }
+  const tabCards = {
+    0: computed(() => cardsOf(0, lists[0].records)),
+    1: computed(() => cardsOf(1, lists[1].records)),
+    2: computed(() => cardsOf(2, lists[2].records)),
+  }
+  const cards = computed((): Record<HallTab, CardView[]> => ({ 0: tabCards[0].value, 1: tabCards[1].value, 2: tabCards[2].value }))
 
   const { later } = usePageTimers(page)
 

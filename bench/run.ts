@@ -15,6 +15,7 @@ import { cargoHallSize } from './cargoHallSize'
 import { scannerSize } from './scannerSize'
 import { billsList } from './billsList'
 import { loginFlood } from './loginFlood'
+import { road } from './road'
 
 const COLD_START_RUNS = 9
 
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     await scannerSize(browser, app.url)
     await photoSize(browser)
     await billsList(browser, app.url)
+    await road(browser, app.url)
     // Further benches over the same server and browser: one import above and one call here each.
   } finally {
     await browser.close()

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startStack, newPhone, logInAs, openApp, screenOf, ROUTE, CERTIFIED_PHONE, type Stack } from './harness'
+import { expectAccessible } from './axe'
 
 let stack: Stack
 beforeAll(async () => {
@@ -19,6 +20,7 @@ describe('the back key over dialogs and popups', () => {
     await settings.getByText('退出登录').click()
     const question = page.getByRole('dialog').filter({ hasText: '是否退出？' })
     await question.waitFor()
+    await expectAccessible(page, 'the logout question')
 
     await page.goBack()
     await question.waitFor({ state: 'hidden' })
@@ -40,6 +42,7 @@ describe('the back key over dialogs and popups', () => {
     await form.getByText('接收不到验证码?').click()
     const popup = page.locator('.zhuce__popup')
     await popup.waitFor()
+    await expectAccessible(page, 'the code help popup')
 
     await page.goBack()
     await popup.waitFor({ state: 'hidden' })

@@ -17,6 +17,7 @@ import {
   ROUTE,
   type Stack,
 } from './harness'
+import { expectAccessible } from './axe'
 
 /** 赵师傅: an active wallet, his own truck, no bid on the first bid-mode sources. */
 const BIDDER_PHONE = '13800000004'
@@ -133,6 +134,7 @@ describe('cargo hall to waybill in the browser', () => {
     const dialog = page.locator('.van-dialog:visible', { hasText: '竞价' })
     await dialog.getByPlaceholder('运费价格').fill('455.5')
     await page.screenshot({ path: join(SHOTS, 'bid-dialog.png') })
+    await expectAccessible(page, 'the bid dialog')
     const bidding = nextRequestTo(page, 'api/wlhy/driver/shipping/bidding')
     await dialog.getByRole('button', { name: '确认' }).click()
     const bid = await bidding

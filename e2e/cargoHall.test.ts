@@ -17,6 +17,7 @@ import {
   ROUTE,
   type Stack,
 } from './harness'
+import { expectAccessible } from './axe'
 
 /** Screenshots of each tab at its end, for looking at what the driver saw. */
 const SHOTS = join(tmpdir(), 'vantrel-cargo-hall-shots')
@@ -111,6 +112,7 @@ describe('the cargo hall', () => {
     const { page, context } = await newPhone(stack)
     await startWithStaleRecord(page, phone)
     const question = page.locator('.van-dialog:visible').filter({ hasText: '该账户未认证是否去认证' })
+    await expectAccessible(page, 'the certification question')
     await question.getByRole('button', { name: answer, exact: true }).click()
     await screenOf(page, route).waitFor()
     if (route === ROUTE.login) expect(await page.evaluate(() => localStorage.getItem('Access-Token'))).toBeNull()

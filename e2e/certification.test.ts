@@ -22,6 +22,7 @@ import {
   ROUTE,
   CERTIFIED_PHONE,
 } from './harness'
+import { expectAccessible } from './axe'
 
 const NEW_PHONE = '13900000021'
 const NEW_PASSWORD = 'Truck2024ok'
@@ -68,6 +69,7 @@ async function typePlate(page: Page, screen: Locator, plate: string): Promise<vo
   while (await remove.isEnabled()) await remove.click()
   for (const char of Array.from(plate)) await keyboard.getByRole('button', { name: char, exact: true }).click()
   await shot(page, `plate-keyboard-${plate}`)
+  await expectAccessible(page, 'the plate keyboard with a plate')
   await keyboard.getByRole('button', { name: '确定' }).click()
   await keyboard.waitFor({ state: 'hidden' })
 }
@@ -103,6 +105,7 @@ async function signAffiliation(page: Page, screen: Locator, shotName: string): P
   expect([ink.width, ink.height]).toEqual([500, 400])
   expect(ink.red).toBeGreaterThan(500)
   await shot(page, `${shotName}-signature`)
+  await expectAccessible(page, 'the affiliation signing dialog with a signature')
   await dialog.getByRole('button', { name: '确认' }).click()
   await dialog.waitFor({ state: 'hidden' })
   await row.getByRole('button', { name: '查看挂靠协议' }).waitFor()
@@ -165,6 +168,7 @@ describe('certification in the browser', () => {
     expect(await realName.locator('input[name="xingming"]').inputValue()).not.toBe('')
     expect(await realName.locator('input[name="sfzyxq"]').inputValue()).toMatch(/^(\d{4}-\d{2}-\d{2}|9999-12-31)$/)
     await shot(page, 'flow1-real-name')
+    await expectAccessible(page, 'the real-name certification with its photos')
     await realName.getByRole('button', { name: '下一步' }).click()
 
     // Licence certification: the main page, its 副页 and the qualification certificate.
@@ -197,6 +201,7 @@ describe('certification in the browser', () => {
     const refused = page.locator('.van-dialog:visible')
     await refused.waitFor()
     expect(await refused.textContent()).toContain('该账户未认证，请重新登录！')
+    await expectAccessible(page, 'the relaunch refusal')
     await refused.getByRole('button', { name: '确定' }).click()
     await screenOf(page, ROUTE.login).waitFor()
     await submitPasswordLogin(page, NEW_PHONE, NEW_PASSWORD)
@@ -230,6 +235,7 @@ describe('certification in the browser', () => {
     await reader.locator('canvas.pdf-viewer__page').first().waitFor()
     await page.waitForTimeout(1000)
     await shot(page, 'flow1-agreement')
+    await expectAccessible(page, 'the agreement reader')
     await reader.getByRole('button', { name: '关闭' }).click()
     await reader.waitFor({ state: 'detached' })
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, ROUTE, type Stack } from './harness'
+import { expectAccessible } from './axe'
 
 /** A demo driver whose current waybill waits for loading. */
 const DRIVER_WITH_WAYBILL = '13800000006'
@@ -52,6 +53,7 @@ describe('complaints in the browser', () => {
     await thumbnail.waitFor()
     await expect.poll(() => thumbnail.locator('.van-uploader__mask').count(), { timeout: 15000 }).toBe(0)
     await shot(page, 'complaint-dialog')
+    await expectAccessible(page, 'the complaint dialog with a proof picture')
 
     await dialog.getByRole('button', { name: '确认' }).click()
     const question = page.locator('.van-dialog:visible', { hasText: '确定投诉吗？' })
@@ -74,6 +76,7 @@ describe('complaints in the browser', () => {
     await expect.poll(() => proof.count()).toBe(1)
     await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'complaint-detail')
+    await expectAccessible(page, 'a complaint detail with its proof')
     await context.close()
   })
 })

@@ -16,6 +16,7 @@ import {
   VEHICLE_MISSING_PHONE,
   DEMO_PASSWORD,
 } from './harness'
+import { expectAccessible } from './axe'
 
 let stack: Stack
 beforeAll(async () => {
@@ -30,6 +31,7 @@ describe('login screen in the browser', () => {
     const { context, page } = await newPhone(stack)
     await page.goto(stack.url)
     await page.getByText('服务协议', { exact: true }).waitFor()
+    await expectAccessible(page, 'the consent question')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')
     await expect.poll(() => page.locator('.login__agreement').textContent()).toContain('《Vantrel用户服务协议》及《Vantrel隐私政策》')
@@ -108,6 +110,7 @@ describe('login screen in the browser', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('该账户未认证，请重新登录！')
+    await expectAccessible(page, 'the relaunch dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.evaluate(() => [localStorage.getItem('Access-Token'), localStorage.getItem('login_user_info'), localStorage.getItem('CAR_USER_INFO')])).toEqual([null, null, null])
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(VEHICLE_MISSING_PHONE)

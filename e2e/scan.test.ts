@@ -19,6 +19,7 @@ import {
   ROUTE,
   type Stack,
 } from './harness'
+import { expectAccessible } from './axe'
 
 let stack: Stack
 beforeAll(async () => {
@@ -78,6 +79,7 @@ describe('taking an order by its QR code in the browser', () => {
     const scan = scanScreen(page)
     expect(await scan.locator('.scan__title').textContent()).toBe('扫码')
     await expect.poll(() => scan.getByRole('alert').textContent()).toContain('未检测到摄像头')
+    await expectAccessible(page, 'the scanner without a camera')
     expect(await scan.locator('.scan__torch').count()).toBe(0)
     const cover = await scan.locator('.scan').boundingBox()
     expect(cover).toEqual({ x: 0, y: 0, width: 390, height: 844 })

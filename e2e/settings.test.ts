@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, newPhone, logInAs, screenOf, cargoTab, submitPasswordLogin, waitForToast, type Stack, type Route, ROUTE, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+import { expectAccessible } from './axe'
 
 let stack: Stack
 beforeAll(async () => {
@@ -47,6 +48,7 @@ describe('personal settings in the browser', () => {
     const frame = screenOf(page, ROUTE.agreement).locator('iframe')
     expect(await frame.getAttribute('sandbox')).toBe('')
     await expect.poll(() => frame.boundingBox()).toMatchObject({ width: 390 })
+    await expectAccessible(page, 'the privacy policy')
     await page.context().close()
   })
 

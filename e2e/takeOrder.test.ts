@@ -19,6 +19,7 @@ import {
   ROUTE,
   type Stack,
 } from './harness'
+import { expectAccessible } from './axe'
 
 /** Where the flow leaves its screenshots, to look at after a run. */
 const SHOTS = join(tmpdir(), 'vantrel-take-order-shots')
@@ -47,6 +48,7 @@ async function signContract(page: Page, screen: Locator, kind: 'shipping' | 'tax
   await canvas.waitFor()
   await drawByTouch(page, canvas, SIGNATURE)
   await page.screenshot({ path: join(SHOTS, `signature-${kind}.png`) })
+  await expectAccessible(page, 'the contract signing dialog with a signature')
   await dialog.getByRole('button', { name: '确认' }).click()
   await row.getByText('签字完成').waitFor()
   await dialog.waitFor({ state: 'hidden' })
@@ -85,6 +87,7 @@ describe('taking an order in the browser', () => {
     // The platform's contract setting is not "0", yet the driver has not signed: the row is offered.
     await screen.locator('[data-contract="shipping"]').waitFor()
     await page.screenshot({ path: join(SHOTS, 'take-order.png') })
+    await expectAccessible(page, 'the take-order screen')
 
     await screen.getByRole('button', { name: '接单' }).click()
     await waitForToast(page, '请选择车辆')

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, newPhone, logInAs, screenOf, waitForToast, smsCodeSentTo, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { expectAccessible } from './axe'
 
 /** Seeded without a wallet, with signed-off waybills whose settlements an opened wallet receives. */
 const NO_WALLET_PHONE = '13800000005'
@@ -115,6 +116,7 @@ describe('the wallet in the browser', () => {
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
     await page.screenshot({ path: join(SHOTS, 'wallet-wrong-password.png') })
+    await expectAccessible(page, 'the wrong payment password dialog')
     await dialog.getByRole('button', { name: '重试' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(sent).toHaveLength(1)
@@ -139,6 +141,7 @@ describe('the wallet in the browser', () => {
     await wallet(page).locator('.page__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await wallet(page).locator('[data-footer]', { hasText: '没有更多了' }).waitFor()
     await page.screenshot({ path: join(SHOTS, 'wallet-bills-end.png') })
+    await expectAccessible(page, 'the bills at their end')
     await context.close()
   })
 
@@ -161,6 +164,7 @@ describe('the wallet in the browser', () => {
     await popup.getByPlaceholder('请输入支付密码').fill('246810')
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
     await page.screenshot({ path: join(SHOTS, 'payment-password-reset.png') })
+    await expectAccessible(page, 'the payment password reset')
     await popup.getByRole('button', { name: '确定' }).click()
     await waitForToast(page, '设置完成!')
     await popup.waitFor({ state: 'hidden' })

@@ -6,6 +6,7 @@ import { settingsFromEnv } from '../server/settings'
 import { SignOff } from '../server/signOff'
 import { runSignOff } from '../server/signOffCli'
 import { startStack, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, waitForToast, ROUTE, type Stack } from './harness'
+import { expectAccessible } from './axe'
 
 /** A demo driver whose current waybill waits for loading. */
 const DRIVER_WITH_WAYBILL = '13800000006'
@@ -85,6 +86,7 @@ describe('the road of one waybill in the browser', () => {
     const failed = tickets.locator('.van-uploader__preview', { hasText: '上传失败，点击重试' })
     await failed.waitFor()
     await shot(page, 'waybill-detail-upload-lost')
+    await expectAccessible(page, 'a photo whose transfer was lost')
     expect(await screen.getByPlaceholder('实际装货量').inputValue()).toBe('31.25')
     await failed.click()
     await expect.poll(() => tickets.locator('.van-uploader__mask').count(), { timeout: 15000 }).toBe(0)
@@ -103,6 +105,7 @@ describe('the road of one waybill in the browser', () => {
     const scene = grid(screen, 'loadingScene')
     if (await scene.count()) await addPhoto(page, scene, await documentPhoto(page, '装货车头', { hue: 160 }))
     await shot(page, 'waybill-detail-loading-filled')
+    await expectAccessible(page, 'the loading form with its photos')
 
     await screen.getByRole('button', { name: '提交' }).click()
     await confirmDialog(page, '确定提交？')
@@ -154,6 +157,7 @@ describe('the road of one waybill in the browser', () => {
     await expect.poll(() => qr.locator('img.waybill-qr__image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => page.locator('.van-dialog-bounce-enter-active, .van-fade-enter-active').count()).toBe(0)
     await shot(page, 'waybill-qr')
+    await expectAccessible(page, 'the waybill QR code')
     await page.mouse.click(20, 20)
     await qr.waitFor({ state: 'hidden' })
 

@@ -69,8 +69,8 @@ export interface FaultCase {
   message?: (mode: FaultMode) => string
   /** Where the screen is expected to be after the failure, when not `screen` (e.g. a dialog's page below). */
   staysOn?: Route
-  /** What the driver typed or picked, still there after the failure. */
-  kept?(page: Page): Promise<void>
+  /** What the driver typed or picked, still there after the failure (some of it goes with a refusal, e.g. a refused photo). */
+  kept?(page: Page, mode: FaultMode): Promise<void>
   /** Storage keys a failure may write (normally none). */
   mayStore?: readonly string[]
   /** Other changing operations that may be sent around this one (normally none). */
@@ -211,7 +211,7 @@ async function checkAfterFault(page: Page, injector: FaultInjector, errors: stri
   await expect.poll(() => page.locator(BUSY).count(), { message: 'the loading indicator is still shown', timeout: 5_000 }).toBe(0)
   // Polled: a screen may move on a moment after its message (the wallet half a second after its toast).
   await expect.poll(() => routeOnTop(page), { message: 'the screen on top', timeout: 3_000 }).toBe(fault.staysOn ?? fault.screen)
-  await fault.kept?.(page)
+  await fault.kept?.(page, mode)
   expect(errors, 'errors on the console').toEqual([])
   const storedAfter = await storageSnapshot(page)
   const allowed = new Set(fault.mayStore ?? [])

@@ -13,9 +13,11 @@ import { coldStarts } from './coldStart'
 import { photoSize } from './photoSize'
 import { cargoHallSize } from './cargoHallSize'
 import { scannerSize } from './scannerSize'
-import { billsList } from './billsList'
+import { lists } from './lists'
 import { loginFlood } from './loginFlood'
 import { road } from './road'
+import { heap } from './heap'
+import { signature } from './signature'
 
 const COLD_START_RUNS = 9
 
@@ -31,8 +33,10 @@ async function main(): Promise<void> {
     await cargoHallSize(browser, app.url)
     await scannerSize(browser, app.url)
     await photoSize(browser)
-    await billsList(browser, app.url)
+    await lists(browser, app.url)
     await road(browser, app.url)
+    await heap(browser, app.url)
+    await signature(browser, app.url)
     // Further benches over the same server and browser: one import above and one call here each.
   } finally {
     await browser.close()

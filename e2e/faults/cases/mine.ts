@@ -166,12 +166,15 @@ export const MINE_CASES: readonly FaultCase[] = [
     screen: ROUTE.evaluations,
     doing: 'the evaluations, on opening',
     ...openedFromMine('evaluations', ROUTE.evaluations),
+    // The list says it failed and offers a retry, not "暂无评价" or a spinner.
+    kept: (page) => screenOf(page, ROUTE.evaluations).getByRole('button', { name: '重试' }).waitFor({ timeout: 2_000 }),
   },
   {
     op: 'vehicle.list',
     screen: ROUTE.vehicles,
     doing: 'the vehicles, on opening',
     ...openedFromMine('vehicles', ROUTE.vehicles),
+    kept: (page) => vehicles(page).getByRole('button', { name: '重试' }).waitFor({ timeout: 2_000 }),
   },
   retriedList('vehicle.list', 'vehicles', ROUTE.vehicles, /getListVehicletInfo/, (page) => ownTruckListed(page)),
   retriedList('evaluation.list', 'evaluations', ROUTE.evaluations, /evaluation\/list/, (page) => screenOf(page, ROUTE.evaluations).locator('.pingjia__card').first().waitFor()),

@@ -185,6 +185,14 @@ describe('accessibility of every screen', () => {
     await check(page, 'a complaint detail')
     await page.goBack()
     await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    for (const [action, title] of [['举证', '举证信息'], ['评价', '评价信息']]) {
+      await screenOf(page, ROUTE.complaints).locator('[data-pane="0"]').getByRole('button', { name: action, exact: true }).first().click()
+      const dialog = page.locator('.van-dialog:visible', { hasText: title })
+      await dialog.waitFor()
+      await check(page, `the complaint's ${title}`)
+      await dialog.getByRole('button', { name: '关闭' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
     await back(page, ROUTE.complaints)
 
     await open('documents', ROUTE.documents, '.zhengjian__block')

@@ -28,3 +28,11 @@ function nameKeys(keypad: HTMLElement): void {
 
 /** `v-keypad-keys` on a number keyboard. */
 export const vKeypadKeys: Directive<HTMLElement> = { mounted: nameKeys, updated: nameKeys }
+
+/** A rating's stars are unnamed radios: each is named by its score. */
+function nameStars(rate: HTMLElement): void {
+  for (const star of rate.querySelectorAll<HTMLElement>('.van-rate__item[aria-posinset]')) star.setAttribute('aria-label', `${star.getAttribute('aria-posinset')}星`)
+}
+
+/** `v-rate-stars` on a rate the driver sets. */
+export const vRateStars: Directive<HTMLElement> = { mounted: nameStars, updated: nameStars }

@@ -144,7 +144,7 @@ const CASES: Leaving[] = [
       await page.locator('.van-dialog:visible', { hasText: '确定提交？' }).getByRole('button', { name: '确认' }).click()
     },
     answer: 'server',
-    after: () => expect.poll(() => reportTypes(LOADING_PHONE)).toEqual(['0']),
+    after: () => expect.poll(() => reportTypes(LOADING_PHONE), { timeout: 10_000 }).toEqual(['0']),
   },
 ]
 

@@ -112,6 +112,31 @@ describe('buttons by status', () => {
 })
 
 describe('the certification check at every show', () => {
+  it('no answer to the check: nothing was asked for, so the screen says why; "重试" checks again and loads the lists', async () => {
+    const s = setup({ current: note(7) })
+    s.replies.user = () => 'network'
+    s.attach()
+    await flush()
+    expect([s.tab.state.checkFailure, s.tab.state.listsRequested, s.sent('list').length]).toEqual(['网络连接失败，请检查网络后重试', false, 0])
+    s.replies.user = () => ok({ userInfo: certified })
+    s.tab.retryCheck()
+    await flush()
+    expect([s.tab.state.checkFailure, s.tab.state.current?.id, s.sent('list').length]).toEqual(['', 7, 2])
+  })
+
+  it('no answer for the current waybill: its tab says why instead of offering the scan; "重试" asks again', async () => {
+    const s = setup({ current: note(7) })
+    const current = s.replies.current
+    s.replies.current = () => 'network'
+    s.attach()
+    await flush()
+    expect([s.tab.state.currentFailure, s.tab.state.current]).toEqual(['网络连接失败，请检查网络后重试', null])
+    s.replies.current = current
+    s.tab.retryCurrent()
+    await flush()
+    expect([s.tab.state.currentFailure, s.tab.state.current?.id]).toEqual(['', 7])
+  })
+
   it('a fully approved driver: the user stored, the notices emptied, the three lists loaded', async () => {
     const { tab, attach, platform, queries } = setup({ current: note(7), waiting: notes(10, 2) })
     attach()

@@ -208,6 +208,13 @@ describe('accessibility of every screen', () => {
     await page.locator('.van-popup:visible .van-picker').waitFor()
     await check(page, 'the licence class picker')
     await page.locator('.van-popup:visible .van-picker__cancel').click()
+    for (const [field, label] of [['发证机关', 'the issuing authority picker'], ['有效期至', 'the validity date picker']]) {
+      await screenOf(page, ROUTE.licenceEditor).locator('.van-field', { hasText: field }).click()
+      await page.locator('.van-popup:visible .van-picker-column').first().waitFor()
+      await check(page, label)
+      await page.locator('.van-popup:visible .van-picker__cancel').click()
+      await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
+    }
     await back(page, ROUTE.licenceEditor)
     await screenOf(page, ROUTE.documents).getByRole('button', { name: '我的银行卡' }).click()
     await screenOf(page, ROUTE.bankCards).locator('.wodeyinhangka__cards li').first().waitFor()

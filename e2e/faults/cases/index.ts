@@ -5,6 +5,7 @@ import { ACCOUNT_CASES } from './accounts'
 import { CARGO_CASES } from './cargo'
 import { CERTIFICATION_CASES } from './certification'
 import { MINE_CASES } from './mine'
+import { WALLET_CASES } from './wallet'
 
 /** Every case of the sweep, by area; each area's flow file runs its own list. */
 export const CASES_BY_AREA: Record<string, readonly FaultCase[]> = {
@@ -12,6 +13,7 @@ export const CASES_BY_AREA: Record<string, readonly FaultCase[]> = {
   cargo: CARGO_CASES,
   certification: CERTIFICATION_CASES,
   mine: MINE_CASES,
+  wallet: WALLET_CASES,
 }
 
 /** Screens that call no server operation of their own. */

@@ -24,3 +24,13 @@ it('keeps paths in answer order; a deleted picture takes its path along; a refus
   proof.reset()
   expect([proof.paths, proof.grid.items.length]).toEqual([[], 0])
 })
+
+it('a transfer that got no answer says why and stays for a tap to send it again', async () => {
+  const toasts: string[] = []
+  const proof = useProofPictures({
+    uploader: { pick: async () => null, upload: async <R>() => ({ kind: 'failure', data: { message: '网络连接失败，请检查网络后重试' } }) as Outcome<R> },
+    tip: { toast: (text) => void toasts.push(text) },
+  })
+  await proof.grid.choose(picture('a'))
+  expect([toasts, proof.grid.items.map((item) => [item.status, item.retryable]), proof.paths]).toEqual([['网络连接失败，请检查网络后重试'], [['failed', true]], []])
+})

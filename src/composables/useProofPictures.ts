@@ -7,7 +7,8 @@ export const STILL_UPLOADING_TEXT = '照片上传中，请稍候'
 /**
  * The proof-picture grid of a complaint form, owned by the screen. Paths follow the order the
  * uploads were answered, and a picture the driver deletes takes its path with it, so a removed
- * picture is never sent. A refused picture leaves the grid with the server's reason.
+ * picture is never sent. A refused picture leaves the grid with the server's reason; one whose
+ * transfer got no answer stays, and the driver is told why.
  */
 export function useProofPictures(deps: UploadGridDeps) {
   const grid = useUploadGrid(deps, {
@@ -15,8 +16,9 @@ export function useProofPictures(deps: UploadGridDeps) {
     orderByAnswer: true,
     dropRefused: true,
     onUploaded: (outcome) => {
-      // A lost transfer stays in the grid, marked, with a tap to send it again.
-      if (outcome.kind === 'answer' && storedPathOf(outcome) === null) deps.tip.toast(outcome.data.message)
+      // Either reason is told: a refusal's (the picture left the grid) or why the transfer got no
+      // answer (the picture stays, marked, with a tap to send it again).
+      if (storedPathOf(outcome) === null) deps.tip.toast(outcome.data.message)
     },
   })
 

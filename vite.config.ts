@@ -7,13 +7,16 @@ import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
 import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
+import { minifyPublicScripts } from './build/minifyPublicScripts.ts'
+
+const entryScreen = preloadEntryScreen(['src/pages/login/login.vue'])
 
 export default defineConfig({
   base: './',
   plugins: [
     // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
-    preloadEntryScreen('src/pages/login/login.vue'),
+    entryScreen.plugin,
     extractInlineFonts(),
     qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
@@ -41,6 +44,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/freight\//, /^\/protocolSj\.html/],
       },
     }),
+    minifyPublicScripts(['first-paint.js']),
     compressAssets(),
   ],
   build: {
@@ -48,6 +52,8 @@ export default defineConfig({
     cssCodeSplit: true,
     // Read by the bundle benchmark: which chunks and styles each screen loads.
     manifest: true,
+    // Every browser the app runs in knows module preloading; without it a screen just loads a little later.
+    modulePreload: { polyfill: false, resolveDependencies: entryScreen.resolveDependencies },
   },
   server: {
     // `npm run dev` runs the demo server beside Vite (on PORT, default 8080).

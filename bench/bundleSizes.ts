@@ -86,21 +86,24 @@ export function bundleSizes(distDir: string): { firstScreenJs: number; firstScre
     return { js, css }
   }
 
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
   // A screen another screen imports as well lands in a shared chunk, listed under its chunk's name.
   const screenChunk = (module: string) => {
     const name = module.split('/').pop()?.replace(/\.vue$/, '')
     return manifest[module] ? module : Object.keys(manifest).find((key) => key.startsWith(`_${name}-`) && key.endsWith('.js'))
   }
   const screens = new Map([...routeScreens()].map(([route, module]) => [route, screenChunk(module) ?? module]))
-  const entryScreen = screens.get(ROUTE.login)
-  if (!entry || !entryScreen || !manifest[entryScreen]) throw new Error(`${distDir}: no entry or login screen in the build's manifest`)
-  const firstScreen = closure([entry, entryScreen])
+  // The first screen is what index.html has the browser fetch: its entry script and the preloaded modules.
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const fetchedByPage = new Set([...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g)].map((match) => match[1]))
+  const firstScreen = closure(Object.keys(manifest).filter((key) => fetchedByPage.has(manifest[key].file)))
+  if (!screens.has(ROUTE.login) || !firstScreen.has(screens.get(ROUTE.login) ?? '')) throw new Error(`${distDir}: index.html does not fetch the login screen`)
   const first = weigh(firstScreen)
+  // Classic scripts of the page itself (the first paint's) are not in the manifest.
+  for (const match of html.matchAll(/<script src="\.\/([^"]+\.js)"/g)) first.js += gzipped(match[1])
   const overBudget: string[] = []
   if (first.js > FIRST_SCREEN_JS_BUDGET) overBudget.push('first screen')
 
-  console.log('first screen (entry and login screen), gzipped:')
+  console.log('first screen (what index.html fetches: the app and the login screen), gzipped:')
   console.log(`  JS   ${kb(first.js)}  (budget ${kb(FIRST_SCREEN_JS_BUDGET)})`)
   console.log(`  CSS  ${kb(first.css)}`)
 

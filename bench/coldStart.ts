@@ -21,17 +21,18 @@ export const COLD_START_BUDGET = 1.5
 const CPU_THROTTLING = 4
 const root = resolve(import.meta.dirname, '..')
 
-export interface StartRun {
-  ms: number
+export interface StartRun<M extends string> {
+  /** Ms from the navigation's start to each moment. */
+  ms: Record<M, number>
   /** Gzipped bytes by kind of what the start fetched. */
   bytes: { document: number; script: number; stylesheet: number }
 }
 
 export interface ColdStartFigures {
-  login: { app: number; plain: number }
+  login: { usable: number; takenOver: number; plain: number }
   cargoHall: { app: number; plain: number }
   /** What the login screen's start fetched (the last run's). */
-  firstScreen: StartRun['bytes']
+  firstScreen: StartRun<string>['bytes']
 }
 
 export function median(values: number[]): number {
@@ -58,30 +59,36 @@ export async function startPlainServer(): Promise<{ url: string; close(): void }
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
 }
 
-type ReadyWatch = Window & { readyAt?: number }
+type ReadyWatch = Window & { readyAt?: Record<string, number> }
 
 /**
- * Runs in the page before any of its own scripts: once the selector matches, the time of the first
- * frame that lays it out visibly is kept in `window.readyAt`. Read in the page, so the driver's own
- * round trips do not count. Plain text, so that no helper of the bench's compiler leaks into it.
+ * Runs in the page before any of its own scripts: for each named selector, the time of the first
+ * frame that lays a match out visibly is kept in `window.readyAt`. Read in the page, so the
+ * driver's own round trips do not count. Plain text, so that no helper of the bench's compiler
+ * leaks into it.
  */
-const watchReady = (selector: string) => `(() => {
-  const selector = ${JSON.stringify(selector)}
-  const frame = () => requestAnimationFrame(() => {
-    const box = document.querySelector(selector)?.getBoundingClientRect()
-    if (box && box.width > 0 && box.height > 0) window.readyAt = performance.now()
-    else frame()
+const watchReady = (moments: Record<string, string>) => `(() => {
+  const moments = ${JSON.stringify(moments)}
+  const readyAt = (window.readyAt = {})
+  const frame = (name) => requestAnimationFrame(() => {
+    const box = document.querySelector(moments[name])?.getBoundingClientRect()
+    if (box && box.width > 0 && box.height > 0) readyAt[name] = performance.now()
+    else frame(name)
   })
+  const waiting = new Set(Object.keys(moments))
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return
-    observer.disconnect()
-    frame()
+    for (const name of waiting) {
+      if (!document.querySelector(moments[name])) continue
+      waiting.delete(name)
+      frame(name)
+    }
+    if (!waiting.size) observer.disconnect()
   })
   observer.observe(document, { subtree: true, childList: true, attributes: true })
 })()`
 
-/** One cold start of `url` until `readySelector` matches a visible element. */
-export async function coldStart(browser: Browser, url: string, readySelector: string, storage: Record<string, string>): Promise<StartRun> {
+/** One cold start of `url` until each of the named selectors matches a visible element; ms by name. */
+export async function coldStart<M extends string>(browser: Browser, url: string, moments: Record<M, string>, storage: Record<string, string>): Promise<StartRun<M>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
@@ -100,12 +107,17 @@ export async function coldStart(browser: Browser, url: string, readySelector: st
     await cdp.send('Network.clearBrowserCache')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
-    await page.addInitScript(watchReady(readySelector))
+    await page.addInitScript(watchReady(moments))
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => (window as ReadyWatch).readyAt, undefined, { timeout: 30_000 })
-    const ms = Math.round((await handle.jsonValue()) as number)
+    const names = Object.keys(moments)
+    const handle = await page.waitForFunction((all) => {
+      const readyAt = (window as ReadyWatch).readyAt
+      return readyAt && all.every((name) => name in readyAt) ? readyAt : null
+    }, names, { timeout: 30_000 })
+    const readyAt = (await handle.jsonValue()) as Record<M, number>
     await page.waitForLoadState('networkidle')
     await Promise.all(counted)
+    const ms = Object.fromEntries(names.map((name) => [name, Math.round(readyAt[name as M])])) as Record<M, number>
     return { ms, bytes }
   } finally {
     await context.close()
@@ -124,32 +136,43 @@ async function storedLogin(appUrl: string): Promise<Record<string, string>> {
   return { 'Access-Token': JSON.stringify(answer.result.token), login_user_info: JSON.stringify(answer.result.userInfo) }
 }
 
-const readyScreen = (route: string, inside = '') => `section.page[data-route="${route}"][data-ready] ${inside}`.trim()
+const readyScreen = (route: string, inside: string) => `section.page[data-route="${route}"][data-ready] ${inside}`
+const SUBMIT = 'button[type="submit"]'
 
 export async function coldStarts(browser: Browser, appUrl: string, runs: number): Promise<ColdStartFigures> {
   const plain = await startPlainServer()
   try {
     const consented = { has_read_privacy: '"1"', ty: 'true' }
     const loggedIn = { ...consented, ...(await storedLogin(appUrl)) }
-    const login = { app: [] as StartRun[], plain: [] as StartRun[] }
-    const hall = { app: [] as StartRun[], plain: [] as StartRun[] }
+    const login = { app: [] as StartRun<'usable' | 'takenOver'>[], plain: [] as StartRun<'ready'>[] }
+    const hall = { app: [] as StartRun<'ready'>[], plain: [] as StartRun<'ready'>[] }
     // Interleaved, so a slow spell of the machine weighs on both sides alike.
     for (let i = 0; i < runs; i++) {
-      login.app.push(await coldStart(browser, appUrl, readyScreen(ROUTE.login, 'button[type="submit"]'), consented))
-      login.plain.push(await coldStart(browser, plain.url, 'button[type="submit"]', {}))
-      hall.app.push(await coldStart(browser, appUrl, readyScreen(ROUTE.cargoTab, '.cargo-card'), loggedIn))
-      hall.plain.push(await coldStart(browser, new URL('cargo-hall', plain.url).href, '.cargo-card', {}))
+      login.app.push(
+        await coldStart(
+          browser,
+          appUrl,
+          { usable: `#first-paint[data-ready] ${SUBMIT}, ${readyScreen(ROUTE.login, SUBMIT)}`, takenOver: readyScreen(ROUTE.login, SUBMIT) },
+          consented,
+        ),
+      )
+      login.plain.push(await coldStart(browser, plain.url, { ready: SUBMIT }, {}))
+      hall.app.push(await coldStart(browser, appUrl, { ready: readyScreen(ROUTE.cargoTab, '.cargo-card') }, loggedIn))
+      hall.plain.push(await coldStart(browser, new URL('cargo-hall', plain.url).href, { ready: '.cargo-card' }, {}))
     }
-    const ms = (list: StartRun[]) => median(list.map((run) => run.ms))
+    const ms = <M extends string>(list: StartRun<M>[], moment: M) => median(list.map((run) => run.ms[moment]))
     const figures: ColdStartFigures = {
-      login: { app: ms(login.app), plain: ms(login.plain) },
-      cargoHall: { app: ms(hall.app), plain: ms(hall.plain) },
+      login: { usable: ms(login.app, 'usable'), takenOver: ms(login.app, 'takenOver'), plain: ms(login.plain, 'ready') },
+      cargoHall: { app: ms(hall.app, 'ready'), plain: ms(hall.plain, 'ready') },
       firstScreen: login.app[login.app.length - 1].bytes,
     }
-    const ratio = (pair: { app: number; plain: number }) => `${(pair.app / pair.plain).toFixed(2)}  (budget ${COLD_START_BUDGET})`
-    console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs}:`)
-    console.log(`  to an interactive login screen   app ${figures.login.app} ms, static page ${figures.login.plain} ms, ratio ${ratio(figures.login)}`)
-    console.log(`  to the cargo hall after login    app ${figures.cargoHall.app} ms, static page ${figures.cargoHall.plain} ms, ratio ${ratio(figures.cargoHall)}`)
+    const row = (label: string, app: number, plain: number) =>
+      `  ${label.padEnd(44)} ${String(app).padStart(5)} ms  ${String(plain).padStart(5)} ms  ${(app / plain).toFixed(2).padStart(5)}`
+    console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs} (budget: ratio ${COLD_START_BUDGET}):`)
+    console.log(`  ${''.padEnd(44)}   app     static  ratio`)
+    console.log(row('login screen usable (fields, ticks, taps)', figures.login.usable, figures.login.plain))
+    console.log(row("login screen taken over by the app's own", figures.login.takenOver, figures.login.plain))
+    console.log(row('cargo hall after login, cards shown', figures.cargoHall.app, figures.cargoHall.plain))
     return figures
   } finally {
     plain.close()

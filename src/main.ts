@@ -1,17 +1,22 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+import './platform/web/firstPaint.css'
 import { createWebPlatform, shell } from './platform/web'
 import { loadConfig } from './core/config'
 import { createServices, SERVICES } from './core/services'
 import { PAGE_TABLE, ENTRY_SCREEN } from './pageTable'
+import { ROUTE } from './core/routes'
 import { launch } from './core/launch'
 import { USER_INFO } from './core/store'
 
 async function start(): Promise<void> {
   const platform = createWebPlatform()
-  // Most starts end on the login screen: fetch its code while the config is on its way.
-  if (!platform.storage.get(USER_INFO)) void ENTRY_SCREEN.load?.()
+  // Fetch the code of the screen this start most likely ends on while the config is on its way:
+  // the login screen, or with a stored login the cargo tab.
+  const likelyScreen = platform.storage.get(USER_INFO) ? PAGE_TABLE.find((def) => def.route === ROUTE.cargoTab) : ENTRY_SCREEN
+  // A failure here is met again, and shown, when the screen itself is opened.
+  likelyScreen?.load?.().catch(() => {})
   const config = await loadConfig({
     fetchText: (url) => platform.http.request({ method: 'GET', url, headers: {}, timeoutMs: 10_000, reuse: true }),
     storage: platform.storage,

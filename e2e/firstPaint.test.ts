@@ -1,0 +1,110 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page, Route as Request } from 'playwright-core'
+import { startStack, newPhone, openApp, screenOf, cargoTab, seedStorage, type Stack, ROUTE, CONSENTED, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+/** Holds the app's own code back until `release` is called: only what index.html paints is there. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  const held: Request[] = []
+  let released = false
+  await page.route('**/assets/index-*.js', (request) => (released ? request.continue() : void held.push(request)))
+  return () => {
+    released = true
+    for (const request of held) void request.continue()
+  }
+}
+
+/** The platform settings fill in the logo and names later; the screens are compared before them. */
+const withoutSettings = (page: Page) => page.route('**/api/wlhy/setting/list', (request) => request.abort())
+
+const painted = (page: Page) => page.locator('#first-paint[data-ready]')
+
+/** Where the login screen's parts are drawn, by the same selectors in the painted and the app's screen. */
+async function boxes(page: Page, root: string) {
+  // The icon font widens the fields' icons once it is in.
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.fonts].some((font) => font.status === 'loaded'))
+  return page.evaluate((root) => {
+    const parts = ['.login__logo', 'input[name="phone"]', 'input[name="password"]', '.login__switch button', 'button[type="submit"]', '.login__links', '.login__service', '[role="checkbox"]', '.login__and']
+    return parts.map((part) => {
+      const box = document.querySelector(`${root} ${part}`)?.getBoundingClientRect()
+      return box ? [part, Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)] : [part, 'missing']
+    })
+  }, root)
+}
+
+describe('the login screen painted before the app has loaded', () => {
+  it('draws the login screen where the app draws it; what the driver typed, ticked and tapped meanwhile is carried out by the app', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, CONSENTED)
+    await withoutSettings(page)
+    const release = await holdAppCode(page)
+    await page.goto(stack.url, { waitUntil: 'commit' })
+    await painted(page).waitFor()
+    const paintedBoxes = await boxes(page, '#first-paint')
+
+    await painted(page).getByPlaceholder('请输入手机号').fill(CERTIFIED_PHONE)
+    await painted(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await painted(page).getByRole('checkbox', { name: '同意协议' }).click()
+    expect(await painted(page).getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true')
+    await painted(page).getByRole('button', { name: '登 录' }).click()
+    await page.getByPlaceholder('请输入密码').focus()
+
+    release()
+    // The app took the screen over and did the tap with what was typed: the login went through.
+    await cargoTab(page).waitFor()
+    expect(await page.locator('#first-paint').count()).toBe(0)
+    await context.close()
+
+    const fresh = await newPhone(stack)
+    await withoutSettings(fresh.page)
+    await openApp(fresh.page, stack)
+    await screenOf(fresh.page, ROUTE.login).locator('button[type="submit"]').waitFor()
+    expect(await boxes(fresh.page, `section.page[data-route="${ROUTE.login}"]`)).toEqual(paintedBoxes)
+    await fresh.context.close()
+  })
+
+  it('the typing and the focus move into the app without a tap; a later tap on 登 录 uses them', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, CONSENTED)
+    const release = await holdAppCode(page)
+    await page.goto(stack.url, { waitUntil: 'commit' })
+    await painted(page).getByPlaceholder('请输入手机号').pressSequentially(CERTIFIED_PHONE)
+    release()
+    const login = screenOf(page, ROUTE.login)
+    await page.locator(`section.page[data-route="${ROUTE.login}"][data-ready]`).waitFor()
+    await expect.poll(() => login.getByPlaceholder('请输入手机号').inputValue()).toBe(CERTIFIED_PHONE)
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name)).toBe('phone')
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByRole('checkbox', { name: '同意协议' }).check()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await cargoTab(page).waitFor()
+    await context.close()
+  })
+
+  it('a stored login never shows the painted login screen', async () => {
+    const { context, page } = await newPhone(stack)
+    const answer = await (
+      await fetch(new URL('freight/api/wlhy/driver/login', stack.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: CERTIFIED_PHONE, password: DEMO_PASSWORD }),
+      })
+    ).json()
+    await seedStorage(page, stack.url, { ...CONSENTED, 'Access-Token': answer.result.token, login_user_info: answer.result.userInfo })
+    const release = await holdAppCode(page)
+    await page.goto(stack.url, { waitUntil: 'commit' })
+    // Parsed to its end (the page's own script has run), the app's code still held back.
+    await page.waitForFunction(() => document.readyState !== 'loading')
+    expect(await page.locator('#first-paint').count()).toBe(0)
+    release()
+    await cargoTab(page).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,49 @@
+/** What the painted screen counts as tappable, in document order; the app's screen has the same. */
+const TAPPABLE = 'button, [role="checkbox"]'
+
+function layer(): HTMLElement | null {
+  return document.getElementById('first-paint')
+}
+
+/** Removes the painted screen without taking anything over (another screen opened, or none could). */
+export function dropFirstPaint(): void {
+  layer()?.remove()
+}
+
+/**
+ * The app's first screen is in place: it takes over the screen index.html painted before the
+ * app's code arrived (`public/first-paint.js` kept it usable). What the driver typed goes into the
+ * same fields, the focus and caret move along, and the taps he made are done again in order, up to
+ * the first one that is more than a tick of a box (it submits or opens a screen). A screen other
+ * than the painted one takes nothing over.
+ */
+export function takeOverFirstPaint(screen: HTMLElement, route: string): void {
+  const painted = layer()
+  if (!painted) return
+  const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement) ? document.activeElement : null
+  painted.remove()
+  if (painted.dataset.route !== route) return
+
+  for (const field of painted.querySelectorAll<HTMLInputElement>('input[name]')) {
+    const target = screen.querySelector<HTMLInputElement>(`input[name="${field.name}"]`)
+    if (!target || !field.value) continue
+    target.value = field.value
+    // The screen's own input handling takes it from here (formatting, length, its state).
+    target.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  if (focused) {
+    const target = screen.querySelector<HTMLInputElement>(`input[name="${focused.name}"]`)
+    target?.focus()
+    const end = target?.value.length ?? 0
+    target?.setSelectionRange(Math.min(focused.selectionStart ?? end, end), Math.min(focused.selectionEnd ?? end, end))
+  }
+
+  const taps = (painted.dataset.taps ?? '').split(' ').filter(Boolean).map(Number)
+  const tappable = screen.querySelectorAll<HTMLElement>(TAPPABLE)
+  for (const index of taps) {
+    const target = tappable[index]
+    if (!target) break
+    target.click()
+    if (target.getAttribute('role') !== 'checkbox') break
+  }
+}

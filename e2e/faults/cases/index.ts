@@ -3,6 +3,7 @@ import { ROUTE } from '../../harness'
 import type { FaultCase } from '../faults'
 import { ACCOUNT_CASES } from './accounts'
 import { CARGO_CASES } from './cargo'
+import { WAYBILL_CASES } from './waybills'
 import { CERTIFICATION_CASES } from './certification'
 import { MINE_CASES } from './mine'
 import { WALLET_CASES } from './wallet'
@@ -11,6 +12,7 @@ import { WALLET_CASES } from './wallet'
 export const CASES_BY_AREA: Record<string, readonly FaultCase[]> = {
   accounts: ACCOUNT_CASES,
   cargo: CARGO_CASES,
+  waybills: WAYBILL_CASES,
   certification: CERTIFICATION_CASES,
   mine: MINE_CASES,
   wallet: WALLET_CASES,

@@ -31,6 +31,51 @@ async function settledReading(cdp: CDPSession): Promise<Reading> {
   return { heap: usedSize, documents: counters.documents, nodes: counters.nodes, listeners: counters.jsEventListeners }
 }
 
+/** Heap objects by id as a snapshot lists them (compiled code and the engine's own nodes left out). */
+type ObjectCensus = Map<number, { kind: string; size: number; detached: boolean }>
+
+const COUNTED_KINDS = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
+
+async function census(cdp: CDPSession): Promise<ObjectCensus> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const [type, name, id, size] = ['type', 'name', 'id', 'self_size'].map((field) => fields.indexOf(field))
+  const found: ObjectCensus = new Map()
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const kind = types[snapshot.nodes[at + type]]
+    const label = snapshot.strings[snapshot.nodes[at + name]]
+    if (!COUNTED_KINDS.has(kind) || label.startsWith('system /')) continue
+    found.set(snapshot.nodes[at + id], { kind, size: snapshot.nodes[at + size], detached: label.startsWith('Detached ') })
+  }
+  return found
+}
+
+/** What was made between two censuses and is still alive, by kind. */
+function survivors(before: ObjectCensus, after: ObjectCensus): string {
+  const kinds = new Map<string, { count: number; size: number }>()
+  let detached = 0
+  for (const [id, node] of after) {
+    if (before.has(id)) continue
+    const kind = kinds.get(node.kind) ?? { count: 0, size: 0 }
+    kind.count += 1
+    kind.size += node.size
+    kinds.set(node.kind, kind)
+    if (node.detached) detached += 1
+  }
+  const parts = [...kinds].sort((a, b) => b[1].size - a[1].size).map(([kind, { count, size }]) => `${kind} ${count} (${(size / 1024).toFixed(1)} KB)`)
+  return `${parts.join(', ') || 'nothing'}; detached DOM ${detached}`
+}
+
 interface Cycle {
   name: string
   /** Opens the screen from where the driver stands and waits until it is drawn. */
@@ -57,13 +102,17 @@ async function measure(cdp: CDPSession, page: Page, cycle: Cycle, route: string)
   for (let i = 0; i < WARM_UP; i++) await once()
   await page.waitForTimeout(300)
   const start = await settledReading(cdp)
+  const startCensus = await census(cdp)
   const first = await batch()
+  const firstCensus = await census(cdp)
   // A second batch: what the first one added for good (optimised code, grown hash tables) does not come again.
   const second = await batch()
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
   const delta = (n: number, text = String(n)) => (n >= 0 ? `+${text}` : text)
   console.log(`${cycle.name}, opened and closed ${CYCLES} times twice (after ${WARM_UP} to warm up), after forced GC:`)
   console.log(`  JS heap     ${kb(start.heap)} → ${kb(first.heap)} → ${kb(second.heap)}  (${delta(first.heap - start.heap, kb(first.heap - start.heap))}, then ${delta(second.heap - first.heap, kb(second.heap - first.heap))})`)
+  // The heap's growth over the first batch is mostly the engine's optimised code; the objects tell whether a screen stayed behind.
+  console.log(`  made during the first ${CYCLES} and still alive: ${survivors(startCensus, firstCensus)}`)
   for (const key of ['documents', 'nodes', 'listeners'] as const) {
     console.log(`  ${key.padEnd(10)}  ${start[key]} → ${first[key]} → ${second[key]}  (${delta(first[key] - start[key])}, then ${delta(second[key] - first[key])})`)
   }

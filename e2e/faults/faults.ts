@@ -5,7 +5,7 @@
  * things every time (see `checkAfterFault`).
  */
 import { expect } from 'vitest'
-import type { Page, Route as PlaywrightRoute } from 'playwright-core'
+import type { Page, Request, Route as PlaywrightRoute } from 'playwright-core'
 import { FAILURE_TEXT, REQUEST_TIMEOUT_MS } from '../../src/core/api/client'
 import { isCallOf, opOfRequest, type OpKey } from './operations'
 import type { Route } from '../../src/core/routes'
@@ -89,13 +89,27 @@ export class FaultInjector {
   hits = 0
   /** Changing calls (not GET) of other operations since arming. */
   readonly otherChanges: string[] = []
+  private readonly inFlight = new Set<Request>()
 
   private constructor(private readonly page: Page) {}
 
   static async attach(page: Page): Promise<FaultInjector> {
     const injector = new FaultInjector(page)
+    page.on('request', (request) => void injector.inFlight.add(request))
+    page.on('requestfinished', (request) => void injector.inFlight.delete(request))
+    page.on('requestfailed', (request) => void injector.inFlight.delete(request))
     await page.route('**/*', (route) => injector.handle(route))
     return injector
+  }
+
+  /**
+   * Waits (a few seconds at most) until every request but the held ones has its answer: moving the
+   * clock to the time-out would end them too, which no network does to a request answered at once.
+   */
+  async othersAnswered(timeoutMs = 5_000): Promise<void> {
+    const held = new Set(this.held.map((route) => route.request()))
+    const end = Date.now() + timeoutMs
+    while ([...this.inFlight].some((request) => !held.has(request)) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50))
   }
 
   arm(key: OpKey, mode: FaultMode): void {
@@ -187,7 +201,10 @@ export async function runFault(page: Page, injector: FaultInjector, errors: stri
   injector.arm(fault.op, mode)
   await fault.trigger(page)
   await injector.waitForCall()
-  if (mode === 'timeout') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1)
+  if (mode === 'timeout') {
+    await injector.othersAnswered()
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1)
+  }
   try {
     await checkAfterFault(page, injector, errors, fault, mode, storedBefore)
   } finally {
@@ -224,6 +241,8 @@ async function checkAfterFault(page: Page, injector: FaultInjector, errors: stri
 /** Playwright's clock is installed before the app starts, so a time-out can be reached without waiting. */
 export async function prepare(phone: Phone): Promise<{ injector: FaultInjector; errors: string[] }> {
   await phone.page.clock.install()
+  // A step that cannot happen fails with its own stack instead of running into the test's time-out.
+  phone.page.setDefaultTimeout(15_000)
   const errors = watchConsole(phone.page)
   const injector = await FaultInjector.attach(phone.page)
   return { injector, errors }

@@ -1,8 +1,9 @@
-import { useUploadGrid, storedPathOf, type UploadGridDeps } from './useUploadGrid'
+import { useUploadGrid, storedPathOf, TRANSFER_FAILED_TEXT, type UploadGridDeps } from './useUploadGrid'
 
 /** The most proof pictures one complaint or proof carries. */
 export const PROOF_PICTURE_MAX = 9
 export const STILL_UPLOADING_TEXT = '照片上传中，请稍候'
+export { TRANSFER_FAILED_TEXT }
 
 /**
  * The proof-picture grid of a complaint form, owned by the screen. Paths follow the order the
@@ -30,6 +31,10 @@ export function useProofPictures(deps: UploadGridDeps) {
     },
     get uploading(): boolean {
       return grid.uploading
+    },
+    /** A picture on show that never reached the server (marked for a retry). */
+    get hasFailed(): boolean {
+      return grid.hasFailed
     },
     /** A fresh form: no pictures, and late answers for the old ones are dropped. */
     reset: () => grid.setStored([]),

@@ -4,6 +4,8 @@ import type { Outcome } from '../core/api/envelope'
 import type { Services } from '../core/services'
 
 export const DUPLICATE_TEXT = '请勿上传重复图片'
+/** A form refuses to go while a picture on show never reached the server: it would be left out. */
+export const TRANSFER_FAILED_TEXT = '有照片上传失败，请点击重试或删除后再提交'
 
 export interface GridItem {
   key: number

@@ -5,7 +5,7 @@ import type { DriverUser } from '../../model/user'
 import { ACCESS_TOKEN, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
-import { STILL_UPLOADING_TEXT } from '../../composables/useProofPictures'
+import { STILL_UPLOADING_TEXT, TRANSFER_FAILED_TEXT } from '../../composables/useProofPictures'
 import { COMPLAINT_QUESTION, REVOKE_QUESTION, TEXT, currentButtons, listButtons, useWaybillTab, waybillCardView } from './home3'
 
 const PATH = {
@@ -394,6 +394,25 @@ describe('raising a complaint', () => {
     expect(platform.toasts).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(500)
     expect(platform.toasts.at(-1)).toBe('投诉成功')
+  })
+
+  it('a proof picture whose transfer got no answer holds the complaint back until it is sent again', async () => {
+    const opened = setup({ current: note(7) })
+    const { tab, attach, platform, sent } = opened
+    attach()
+    await flush()
+    tab.act('complain', 'current')
+    tab.chooseType(tab.state.complaintTypes[0])
+    tab.state.complaint.complainantDesc = '描述'
+    await uploadProofs(opened, ['a.jpg'])([0])
+    platform.uploadResponder = () => ({ kind: 'network', detail: 'offline' })
+    await tab.proof.grid.choose(picture('b.jpg'))
+    await tab.confirmComplaint()
+    expect([platform.toasts.at(-1), platform.dialogs, sent('create')]).toEqual([TRANSFER_FAILED_TEXT, [], []])
+    platform.uploadResponder = () => ({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: 'b.jpg' }) })
+    await tab.proof.grid.retry(1)
+    await tab.confirmComplaint()
+    expect(JSON.parse(sent('create')[0].body ?? '').complainantProofImg).toBe('a.jpg,b.jpg')
   })
 
   it('a refused complaint keeps the dialog with what was written; cancel sends nothing', async () => {

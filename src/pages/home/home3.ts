@@ -13,7 +13,7 @@ import { fullyCertified, reviewNotices } from '../../core/certification'
 import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
-import { STILL_UPLOADING_TEXT, useProofPictures } from '../../composables/useProofPictures'
+import { STILL_UPLOADING_TEXT, TRANSFER_FAILED_TEXT, useProofPictures } from '../../composables/useProofPictures'
 import { usePageTimers } from '../../composables/usePageTimers'
 import { useThrottledLoadMore } from '../../composables/useThrottledLoadMore'
 
@@ -111,11 +111,15 @@ interface ComplaintDraft {
 const emptyComplaint = (): ComplaintDraft => ({ shown: false, shippingNoteId: null, complaintType: null, complaintType_dictText: '', complainantDesc: '' })
 
 /**
- * Why a complaint cannot be sent yet; null when it is complete. A picture still on its way would
- * be missing from the complaint, so that is said before anything else.
+ * Why a complaint cannot be sent yet; null when it is complete. A picture still on its way, or one
+ * whose transfer failed, would be missing from the complaint, so that is said before anything else.
  */
-export function complaintProblem(draft: Pick<ComplaintDraft, 'complaintType' | 'complainantDesc'>, proof: { paths: readonly string[]; uploading: boolean }): string | null {
+export function complaintProblem(
+  draft: Pick<ComplaintDraft, 'complaintType' | 'complainantDesc'>,
+  proof: { paths: readonly string[]; uploading: boolean; hasFailed: boolean },
+): string | null {
   if (proof.uploading) return STILL_UPLOADING_TEXT
+  if (proof.hasFailed) return TRANSFER_FAILED_TEXT
   if (draft.complaintType === null || draft.complaintType === '') return TEXT.noType
   if (draft.complainantDesc === '') return TEXT.noDescription
   if (proof.paths.length === 0) return TEXT.noProof

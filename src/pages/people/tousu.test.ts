@@ -5,6 +5,7 @@ import { TEST_BASE_URL } from '../../platform/fake'
 import { ACCESS_TOKEN } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
+import { TRANSFER_FAILED_TEXT } from '../../composables/useProofPictures'
 import { TEXT, complaintAction, detailRows, useComplaints } from './tousu'
 
 const PATH = {
@@ -160,6 +161,24 @@ describe('proof', () => {
     expect(platform.dialogs).toEqual([])
     await flush()
     expect(sent('received')).toHaveLength(3)
+  })
+
+  it('a picture whose transfer got no answer holds the proof back until it is sent again', async () => {
+    const opened = setup({ received: [complaint(1)] })
+    const { attach, screen, platform, bodies } = opened
+    attach()
+    await flush()
+    screen.act(0, 0)
+    screen.state.respondentDesc = '已按时送达'
+    await uploaded(opened, 'up/a.jpg')
+    platform.uploadResponder = () => ({ kind: 'network', detail: 'offline' })
+    await screen.proof.grid.choose(picture('b'))
+    await screen.confirmProof()
+    expect([platform.toasts.at(-1), bodies('proof')]).toEqual([TRANSFER_FAILED_TEXT, []])
+    platform.uploadResponder = () => ({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: 'up/b.jpg' }) })
+    await screen.proof.grid.retry(1)
+    await screen.confirmProof()
+    expect(bodies('proof').map((body) => body.respondentProofImg)).toEqual(['up/a.jpg,up/b.jpg'])
   })
 
   it('a refusal keeps the dialog with what was entered; "关闭" drops it and reloads', async () => {

@@ -6,7 +6,7 @@ import type { Outcome, Paged } from '../../core/api/envelope'
 import { sameCode, succeeded } from '../../core/api/envelope'
 import { shown } from '../../core/format'
 import { useSubmit } from '../../composables/useSubmit'
-import { STILL_UPLOADING_TEXT, useProofPictures } from '../../composables/useProofPictures'
+import { STILL_UPLOADING_TEXT, TRANSFER_FAILED_TEXT, useProofPictures } from '../../composables/useProofPictures'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 export const TAB_TITLES = ['收到的投诉 ', '发布的投诉'] as const
@@ -172,8 +172,9 @@ export function useComplaints(services: Services, page: PageInstance) {
   async function confirmProof(): Promise<void> {
     const complaint = state.inHand
     if (!complaint || sending.state.busy) return
-    // A picture still on its way would be missing from the proof.
+    // A picture still on its way, or one whose transfer failed, would be missing from the proof.
     if (proof.uploading) return tip.toast(STILL_UPLOADING_TEXT)
+    if (proof.hasFailed) return tip.toast(TRANSFER_FAILED_TEXT)
     if (state.respondentDesc === '') return tip.toast(TEXT.noDescription)
     const pictures = respondentProof(complaint)
     if (pictures === '') return tip.toast(TEXT.noProof)

@@ -9,7 +9,7 @@ import { joinPaths } from '../../core/upload'
 import { ROUTE } from '../../core/routes'
 import type { ShippingNote, PositionReportType } from '../../model/shipping'
 import type { OrderReceiveAddress, OrderSendAddress } from '../../model/cargo'
-import { storedPathOf, useUploadGrid, type StoredImage, type UploadGrid } from '../../composables/useUploadGrid'
+import { storedPathOf, useUploadGrid, TRANSFER_FAILED_TEXT, type StoredImage, type UploadGrid } from '../../composables/useUploadGrid'
 import { useSubmit } from '../../composables/useSubmit'
 
 export const TEXT = {
@@ -18,7 +18,7 @@ export const TEXT = {
   noUnloadingWeight: '请填写实际卸货量',
   noUnloadingScene: '请上传卸货现场照片',
   stillUploading: '照片上传中，请稍候',
-  transferFailed: '有照片上传失败，请点击重试或删除后再提交',
+  transferFailed: TRANSFER_FAILED_TEXT,
   uploaded: '上传成功',
   uploadRefused: '上传失败，请联系管理员',
   submitted: '提交成功',

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { openDatabase } from '../../../server/db'
 import { logInAs, screenOf, pickPhoto, documentPhoto, drawByTouch, waitForToast, ROUTE, CERTIFIED_PHONE, type Route, type Stack } from '../../harness'
+import { TRANSFER_FAILED_TEXT } from '../../../src/composables/useUploadGrid'
 import { FAULT_MODES, failureMessage, type FaultCase, type FaultMode, type OpKey } from '../faults'
 
 /** 周师傅: waybill 7001 waits for loading; its company asks for truck-front photos. */
@@ -88,6 +89,18 @@ async function photoKeptUnlessRefused(grid: Locator, mode: FaultMode): Promise<v
   const refused = UPLOAD_ANSWERED.includes(mode)
   expect(await grid.locator('.van-uploader__preview').count(), 'photos in the grid').toBe(refused ? before : before + 1)
   if (!refused) expect(await grid.locator('.van-uploader__preview').last().textContent()).toContain('上传失败，点击重试')
+}
+
+/**
+ * A form with a photo marked as not sent refuses "确认", so nothing goes without it. (A refused
+ * photo left the form: the driver was told and may go on without it.)
+ */
+async function heldBackUnlessRefused(page: Page, dialog: Locator, mode: FaultMode): Promise<void> {
+  if (UPLOAD_ANSWERED.includes(mode)) return
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await waitForToast(page, TRANSFER_FAILED_TEXT)
+  expect(await question(page, '确定投诉吗？').count(), 'no question asked').toBe(0)
+  expect(await dialog.count(), 'the form stays open').toBe(1)
 }
 
 // ---- the waybill tab ----
@@ -371,6 +384,11 @@ async function proofTyped(page: Page, stack: Stack): Promise<void> {
   await proofDialog(page).getByPlaceholder('事件描述').fill(PROOF_TEXT)
 }
 
+async function proofWithPicture(page: Page, stack: Stack): Promise<void> {
+  await proofTyped(page, stack)
+  await addPhoto(page, proofDialog(page), '举证凭证')
+}
+
 async function proofKept(page: Page): Promise<void> {
   expect(await proofDialog(page).count(), 'the proof dialog stays open').toBe(1)
   expect(await proofDialog(page).getByPlaceholder('事件描述').inputValue()).toBe(PROOF_TEXT)
@@ -534,12 +552,13 @@ export const WAYBILL_CASES: readonly FaultCase[] = [
   {
     op: 'upload',
     screen: ROUTE.waybillTab,
-    doing: 'a proof picture in the complaint dialog',
-    reach: complaintTyped,
+    doing: 'a second proof picture in the complaint dialog',
+    reach: complaintWithProof,
     trigger: (page) => pickInto(page, complaintDialog(page), '投诉凭证'),
     kept: async (page, mode) => {
       await complaintTextKept(page)
       await photoKeptUnlessRefused(complaintDialog(page), mode)
+      await heldBackUnlessRefused(page, complaintDialog(page), mode)
     },
   },
   {
@@ -715,22 +734,20 @@ export const WAYBILL_CASES: readonly FaultCase[] = [
   {
     op: 'upload',
     screen: ROUTE.complaints,
-    doing: 'a picture in the proof dialog',
-    reach: proofTyped,
+    doing: 'a second picture in the proof dialog',
+    reach: proofWithPicture,
     trigger: (page) => pickInto(page, proofDialog(page), '举证凭证'),
     kept: async (page, mode) => {
       await proofKept(page)
       await photoKeptUnlessRefused(proofDialog(page), mode)
+      await heldBackUnlessRefused(page, proofDialog(page), mode)
     },
   },
   {
     op: 'complaint.proof',
     screen: ROUTE.complaints,
     doing: '确认 of the proof',
-    reach: async (page, stack) => {
-      await proofTyped(page, stack)
-      await addPhoto(page, proofDialog(page), '举证凭证')
-    },
+    reach: proofWithPicture,
     trigger: (page) => proofDialog(page).getByRole('button', { name: '确认' }).click(),
     kept: async (page) => {
       await proofKept(page)

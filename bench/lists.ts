@@ -1,8 +1,9 @@
 /**
  * Benchmark: the cargo hall's public sources and the wallet's bills with 2,000 records loaded.
  * The browser's route answers the list operation with generated records (copies of what the demo
- * server answers, with fresh ids), first in large pages until 2,000 are shown, then in the screen's
- * own page size. Measured at no CPU throttling and at 4×:
+ * server answers, with fresh ids), in large pages while filling up, then in the screen's own page
+ * size. Measured at 100 records (the figure to match) and at 2,000, each at no CPU
+ * throttling and at 4×:
  * - appending one page: from the end of its answer (resource timing) to after the next frame is
  *   painted, and the longest frame meanwhile;
  * - scrolling by a touch gesture for about two seconds: the frame times (p95, frames dropped).
@@ -12,6 +13,7 @@ import { ROUTE } from '../src/core/routes'
 import { logIn, median, newBenchPhone, percentile } from './phone'
 
 const LOADED = 2000
+const SHORT = 100
 /** Records per answer while filling up: the screen takes whatever a page holds. */
 const FILL_PAGE = 100
 const SAMPLES = 7
@@ -135,9 +137,9 @@ function appendOnePage(page: Page, target: ListTarget): Promise<AppendTiming> {
   return page.evaluate(probe) as Promise<AppendTiming>
 }
 
-async function fillUp(page: Page, target: ListTarget): Promise<void> {
+async function fillUp(page: Page, target: ListTarget, records: number): Promise<void> {
   const items = page.locator(target.item)
-  for (let count = await items.count(); count < LOADED; count = await items.count()) {
+  for (let count = await items.count(); count < records; count = await items.count()) {
     await page.locator(target.scroller).evaluate((box) => box.scrollTo(0, box.scrollHeight))
     await page.waitForFunction(({ selector, before }) => document.querySelectorAll(selector).length > before, { selector: target.item, before: count })
   }
@@ -175,24 +177,29 @@ async function measureList(browser: Browser, url: string, target: ListTarget): P
     const size = { records: FILL_PAGE }
     await answerGenerated(page, target, size)
     await target.open(page, url)
-    await fillUp(page, target)
-    size.records = target.pageSize
     const ms = (value: number) => `${value.toFixed(1)} ms`
-    console.log(`${target.name} with ${await page.locator(target.item).count()} records loaded:`)
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      const appends: AppendTiming[] = []
-      for (let i = 0; i < SAMPLES; i++) {
-        await page.waitForTimeout(target.pauseMs)
-        appends.push(await appendOnePage(page, target))
+    console.log(`${target.name}: a page of ${target.pageSize} appended (answer to painted, longest frame meanwhile; budget 16 ms a frame) and a touch scroll:`)
+    // A short list first, as the figure the long one is to match.
+    for (const records of [SHORT, LOADED]) {
+      size.records = FILL_PAGE
+      await fillUp(page, target, records)
+      size.records = target.pageSize
+      const shown = await page.locator(target.item).count()
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+        const appends: AppendTiming[] = []
+        for (let i = 0; i < SAMPLES; i++) {
+          await page.waitForTimeout(target.pauseMs)
+          appends.push(await appendOnePage(page, target))
+        }
+        const frames = await scrollFrames(page, cdp, target)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        const dropped = frames.filter((length) => length > 20).length
+        const cpu = rate === 1 ? 'no throttling' : `${rate}× CPU`
+        const append = `append median ${ms(median(appends.map((a) => a.ms)))} worst ${ms(Math.max(...appends.map((a) => a.ms)))}, longest frame ${ms(Math.max(...appends.map((a) => a.longestFrame)))}`
+        const scroll = `scroll ${frames.length} frames p95 ${ms(percentile(frames, 0.95))}, over 16.7 ms: ${dropped}`
+        console.log(`  ${String(shown).padStart(4)} records, ${cpu.padEnd(13)}  ${append};  ${scroll}`)
       }
-      const frames = await scrollFrames(page, cdp, target)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      const dropped = frames.filter((length) => length > 20).length
-      const cpu = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`
-      console.log(`  ${cpu}:`)
-      console.log(`    append a page of ${target.pageSize}, answer to painted  median ${ms(median(appends.map((a) => a.ms)))}  worst ${ms(Math.max(...appends.map((a) => a.ms)))}; longest frame ${ms(Math.max(...appends.map((a) => a.longestFrame)))}  (budget 16 ms)`)
-      console.log(`    touch scroll ${frames.length} frames  p95 ${ms(percentile(frames, 0.95))}  over 16.7 ms (a frame dropped): ${dropped}`)
     }
   } finally {
     await context.close()

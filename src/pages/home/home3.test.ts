@@ -360,6 +360,20 @@ describe('raising a complaint', () => {
     expect([tab.state.complaintTypes, platform.toasts, platform.errors]).toEqual([[], toasts, errors])
   })
 
+  it('types that never came are asked for again with the next complaint, and only until they come', async () => {
+    const { tab, attach, replies, platform, queries } = setup({ current: note(7) })
+    replies.dict = () => 'network'
+    attach()
+    await flush()
+    replies.dict = () => ok(TYPES)
+    tab.act('complain', 'current')
+    await flush()
+    tab.closeComplaint()
+    tab.act('complain', 'current')
+    await flush()
+    expect([platform.errors, queries('dict').length, tab.state.complaintTypes.map((t) => t.value)]).toEqual([[TEXT.typesFailed], 2, ['1', '2', '6', '7']])
+  })
+
   it('refuses an incomplete complaint in order, then asks and sends the five fields with the paths in upload order', async () => {
     const opened = setup({ current: note(7) })
     const { tab, attach, platform, sent } = opened

@@ -333,17 +333,26 @@ export function useWaybillTab(services: Services, page: PageInstance) {
 
   // ---- complaints ----
 
+  /** The complaint types: asked for as the tab loads, and again with the next complaint while none came. */
+  const types = { loaded: false, asking: false }
+
   async function loadComplaintTypes(): Promise<void> {
+    if (types.loaded || types.asking) return
+    types.asking = true
     const outcome = await dict.getDictByCode(DICT.complaintType)
+    types.asking = false
     if (!page.alive) return
     if (outcome.kind === 'failure') return tip.error(TEXT.typesFailed)
     if (!outcome.data.success) return tip.toast(outcome.data.message)
+    types.loaded = true
     state.complaintTypes = offeredComplaintTypes(outcome.data.result ?? [])
   }
 
   function openComplaint(note: ShippingNote): void {
     state.complaint = { ...emptyComplaint(), shown: true, shippingNoteId: note.id }
     proof.reset()
+    // The tab stays loaded for the whole visit: a lookup that failed would otherwise leave no type to choose.
+    void loadComplaintTypes()
   }
 
   function chooseType(item: DictItem): void {

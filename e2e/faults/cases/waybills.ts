@@ -462,6 +462,32 @@ export const WAYBILL_CASES: readonly FaultCase[] = [
     },
   },
   {
+    op: 'dict.byCode',
+    screen: ROUTE.waybillTab,
+    doing: 'complaint types asked again by 发起投诉 while none came',
+    reach: async (page, stack) => {
+      // The lookup as the tab loads is lost on the way.
+      await page.route((url) => url.pathname.endsWith('/sys/dict/getDictItems'), (route) => route.abort('connectionreset'), { times: 1 })
+      await currentShowing(page, stack, ZHOU, '装货')
+      await waitForToast(page, '提交失败')
+    },
+    trigger: (page) => currentCard(page).getByRole('button', { name: '发起投诉' }).click(),
+    message: (mode) => (mode === 'refused' ? failureMessage(mode) : '提交失败'),
+    kept: async (page) => {
+      await expect.poll(() => complaintDialog(page).count(), { message: 'the complaint dialog' }).toBe(1)
+    },
+    dismiss: async (page) => {
+      await complaintDialog(page).getByRole('button', { name: '关闭' }).click()
+      await complaintDialog(page).waitFor({ state: 'hidden' })
+    },
+    recovers: async (page) => {
+      await currentCard(page).getByRole('button', { name: '发起投诉' }).click()
+      await complaintDialog(page).getByText('投诉类型:').click()
+      const picker = page.locator('.van-popup:visible .van-picker')
+      await expect.poll(() => picker.locator('.van-picker-column__item').count()).toBe(4)
+    },
+  },
+  {
     op: 'shipping.current',
     screen: ROUTE.waybillTab,
     doing: 'current waybill at the first display',

@@ -1,11 +1,10 @@
-import type { Platform, Storage } from '../types'
+import type { Platform, Storage, Ui, UpdateCheck } from '../types'
 import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
 import { pickImage } from './picker'
 import { createForegroundWatch } from './foreground'
-import { createUpdateCheck } from './updates'
-import { shell } from './shell'
+import { shell, whenIdle } from './shell'
 import { createLazyScanner } from './lazyScanner'
 import { createFullScreen } from './fullScreen'
 import { openExternal } from './external'
@@ -38,6 +37,20 @@ function createStorage(): Storage {
   }
 }
 
+/** The update check's code is not needed to draw the first screen: it loads once the page is idle. */
+function lazyUpdateCheck(ui: Ui): UpdateCheck {
+  let check: UpdateCheck | undefined
+  whenIdle(() =>
+    void import('./updates').then(
+      ({ createUpdateCheck }) => (check = createUpdateCheck(ui)),
+      () => {
+        // Not fetched (offline before the app was installed): there is no worker to update either.
+      },
+    ),
+  )
+  return { checkForUpdate: () => check?.checkForUpdate() }
+}
+
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
   const history = createWebHistory()
@@ -51,7 +64,7 @@ export function createWebPlatform(): Platform {
     ui,
     history,
     lifecycle: { onForeground: (handler) => foreground.onForeground(handler) },
-    updates: createUpdateCheck(ui),
+    updates: lazyUpdateCheck(ui),
     pickImage: () => pickImage(foreground.overlayOpened()),
     previewImages(urls, startIndex = 0) {
       void import('./preview').then(({ preview }) => preview(urls, startIndex))

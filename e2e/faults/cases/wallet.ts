@@ -18,6 +18,7 @@ const BALANCE_FAILED = 'err'
 /** The wallet's state when the balance answer carries no account (the no-account answer of the server). */
 const NO_ACCOUNT = '账户未激活'
 
+const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true }).first().waitFor()
 const mineTab = (page: Page) => screenOf(page, ROUTE.mineTab)
 const wallet = (page: Page) => screenOf(page, ROUTE.wallet)
 const withdrawal = (page: Page) => screenOf(page, ROUTE.withdrawal)
@@ -213,9 +214,12 @@ async function bankCardsListed(page: Page, stack: Stack): Promise<void> {
   await documentsShown(page, stack)
   await screenOf(page, ROUTE.documents).getByRole('button', { name: '我的银行卡' }).click()
   await bankCards(page).locator('.bank-card-item').first().waitFor()
+  cardsSeen.set(page, await bankCards(page).locator('.bank-card-item').count())
 }
 
-const cardsKept = async (page: Page) => expect(await bankCards(page).locator('.bank-card-item').count(), 'cards listed').toBe(2)
+/** How many cards the list showed once loaded (the cases share one server: an unbinding shows in the next). */
+const cardsSeen = new WeakMap<Page, number>()
+const cardsKept = async (page: Page) => expect(await bankCards(page).locator('.bank-card-item').count(), 'cards listed').toBe(cardsSeen.get(page))
 
 const HOLDER = '张三'
 const CARD_NUMBER = '6222021234567890123'
@@ -336,6 +340,11 @@ export const WALLET_CASES: readonly FaultCase[] = [
     reach: openingTyped,
     trigger: (page) => openingPopup(page).getByRole('button', { name: '确认' }).click(),
     kept: openingKept,
+    recovers: async (page) => {
+      await openingPopup(page).getByRole('button', { name: '确认' }).click()
+      await toastOf(page, '开通成功!')
+      await wallet(page).getByRole('button', { name: '立即提现' }).waitFor()
+    },
   },
   {
     op: 'bank.list',
@@ -370,7 +379,7 @@ export const WALLET_CASES: readonly FaultCase[] = [
     dismiss: dismissRefusal,
     recovers: async (page) => {
       await lastDigit(page)
-      await page.locator('.van-toast:visible', { hasText: '提现申请已提交，请等待..' }).waitFor()
+      await toastOf(page, '提现申请已提交，请等待..')
       await wallet(page).getByRole('button', { name: '立即提现' }).waitFor()
     },
   },
@@ -400,6 +409,12 @@ export const WALLET_CASES: readonly FaultCase[] = [
       await page.locator('.van-dialog:visible', { hasText: '确定要解绑吗?' }).getByRole('button', { name: '确认' }).click()
     },
     kept: cardsKept,
+    recovers: async (page) => {
+      await bankCards(page).locator('.bank-card-item').first().click()
+      await page.locator('.van-dialog:visible', { hasText: '确定要解绑吗?' }).getByRole('button', { name: '确认' }).click()
+      await toastOf(page, '解绑成功')
+      await until(async () => (await bankCards(page).locator('.bank-card-item').count()) === (cardsSeen.get(page) ?? 0) - 1, 'the card gone from the list')
+    },
   },
   {
     op: 'driver.info',
@@ -419,6 +434,11 @@ export const WALLET_CASES: readonly FaultCase[] = [
     reach: bindTyped,
     trigger: (page) => bindCard(page).getByRole('button', { name: '确认绑定' }).click(),
     kept: bindKept,
+    recovers: async (page) => {
+      await bindCard(page).getByRole('button', { name: '确认绑定' }).click()
+      await toastOf(page, '绑定成功')
+      await until(async () => (await bankCards(page).locator('.bank-card-item').count()) === (cardsSeen.get(page) ?? 0) + 1, 'the new card listed')
+    },
   },
   {
     op: 'wallet.setPayPwd',
@@ -427,6 +447,11 @@ export const WALLET_CASES: readonly FaultCase[] = [
     reach: changeTyped,
     trigger: (page) => changePopup(page).getByRole('button', { name: '确定' }).click(),
     kept: changeKept,
+    recovers: async (page) => {
+      await changePopup(page).getByRole('button', { name: '确定' }).click()
+      await toastOf(page, '设置完成!')
+      await changePopup(page).waitFor({ state: 'hidden' })
+    },
   },
   {
     op: 'wallet.sendPayPwdSms',

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     const { firstScreen } = await coldStarts(browser, app.url, COLD_START_RUNS)
-    console.log('first screen as fetched by the login start, gzipped:')
+    console.log('fetched by the login start until the network is idle (idle-time code included), gzipped:')
     console.log(`  HTML ${(firstScreen.document / 1024).toFixed(1)} KB, JS ${(firstScreen.script / 1024).toFixed(1)} KB, CSS ${(firstScreen.stylesheet / 1024).toFixed(1)} KB`)
     await cargoHallSize(browser, app.url)
     await scannerSize(browser, app.url)

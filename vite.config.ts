@@ -8,6 +8,7 @@ import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
 import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
 import { minifyPublicScripts } from './build/minifyPublicScripts.ts'
+import { hideFirstPaintInDev } from './build/hideFirstPaintInDev.ts'
 
 const entryScreen = preloadEntryScreen(['src/pages/login/login.vue'])
 
@@ -17,6 +18,7 @@ export default defineConfig({
     // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
     entryScreen.plugin,
+    hideFirstPaintInDev(),
     extractInlineFonts(),
     qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

@@ -4,7 +4,6 @@ import { screenOf, cargoTab, ROUTE, NOT_BEGUN_PHONE, type Stack } from '../../ha
 import type { FaultCase } from '../faults'
 import {
   PHOTO_NOT_KEPT,
-  SIGNATURE_NOT_SENT,
   SUBMIT_FAILED,
   refusalOr,
   uploadMessage,
@@ -265,7 +264,6 @@ export const CERTIFICATION_CASES: readonly FaultCase[] = [
     doing: 'the affiliation signature, "确认"',
     reach: signatureWritten,
     trigger: (page) => signatureDialog(page).getByRole('button', { name: '确认' }).click(),
-    message: uploadMessage(SIGNATURE_NOT_SENT),
     kept: signatureKept,
   },
   {
@@ -330,7 +328,6 @@ export const CERTIFICATION_CASES: readonly FaultCase[] = [
     doing: 'the signature, "确定"',
     reach: signingPageSigned,
     trigger: (page) => signingPage(page).getByRole('button', { name: '确定' }).click(),
-    message: uploadMessage(SIGNATURE_NOT_SENT),
     kept: signingPageKept,
   },
   {

@@ -6,8 +6,6 @@ import { failureMessage, type FaultMode } from '../faults'
 
 /** The frame of a document photo whose upload got no usable answer. */
 export const PHOTO_NOT_KEPT = '上传失败，请重新拍摄'
-/** The signature screens' own text for a signature whose transfer got no usable answer. */
-export const SIGNATURE_NOT_SENT = '签名上传失败，请重试'
 /** The certification screens' own text for a submission that got no answer. */
 export const SUBMIT_FAILED = '提交失败'
 

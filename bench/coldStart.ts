@@ -1,6 +1,8 @@
 /**
- * Benchmark: cold start at 4× CPU throttling, each beside a plain static page of the same content
- * (`bench/static-login.html`, `bench/static-cargo-hall.html`, served without any script):
+ * Benchmark: cold start at 4× CPU throttling, each beside a plain static page of the same content:
+ * the app's own markup and stylesheets without a single script (the login screen as index.html
+ * paints it, the cargo hall as the app has drawn it), and for reference beside the hand-written
+ * minimal pages `bench/static-login.html` and `bench/static-cargo-hall.html`:
  * - to an interactive login screen (no stored login);
  * - to the cargo hall after login (stored login, the first cards shown).
  * "Interactive" is the moment the screen's component has mounted and its handlers are attached:
@@ -10,11 +12,11 @@
  * (gzipped) as the first screen's size.
  */
 import { createServer, type Server } from 'node:http'
-import { readFileSync } from 'node:fs'
+import { readFileSync, existsSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { CERTIFIED_PHONE, DEMO_PASSWORD } from '../e2e/harness'
+import { CERTIFIED_PHONE, DEMO_PASSWORD, DIST_DIR } from '../e2e/harness'
 import { ROUTE } from '../src/core/routes'
 
 export const COLD_START_BUDGET = 1.5
@@ -29,8 +31,9 @@ export interface StartRun<M extends string> {
 }
 
 export interface ColdStartFigures {
-  login: { usable: number; takenOver: number; plain: number }
-  cargoHall: { app: number; plain: number }
+  /** `plain`: the same content as a static page; `minimal`: the hand-written minimal page. */
+  login: { usable: number; takenOver: number; plain: number; minimal: number }
+  cargoHall: { app: number; plain: number; minimal: number }
   /** What the login screen's start fetched (the last run's). */
   firstScreen: StartRun<string>['bytes']
 }
@@ -40,23 +43,64 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Serves the static pages and the app's own images, nothing else. */
-export async function startPlainServer(): Promise<{ url: string; close(): void }> {
-  const pages: Record<string, Buffer> = {
-    '/': readFileSync(join(root, 'bench/static-login.html')),
-    '/cargo-hall': readFileSync(join(root, 'bench/static-cargo-hall.html')),
+const CONTENT_TYPES: Record<string, string> = {
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+}
+
+/** Serves the given pages, and the built app's styles, fonts and pictures beside them (never its scripts). */
+export async function startPlainServer(pages: Record<string, string | Buffer> = {}): Promise<{ url: string; close(): void }> {
+  const all: Record<string, string | Buffer> = {
+    '/minimal-login': readFileSync(join(root, 'bench/static-login.html')),
+    '/minimal-cargo-hall': readFileSync(join(root, 'bench/static-cargo-hall.html')),
+    ...pages,
   }
   const server: Server = createServer((req, res) => {
-    const path = req.url?.split('?')[0] ?? '/'
-    const page = pages[path]
-    if (page) return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page)
-    if (/^\/static\/[a-z0-9_]+\.png$/.test(path)) return res.writeHead(200, { 'Content-Type': 'image/png' }).end(readFileSync(join(root, 'public', path)))
+    const path = decodeURIComponent(req.url?.split('?')[0] ?? '/')
+    const page = all[path]
+    if (page !== undefined) return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page)
+    const file = resolve(DIST_DIR, '.' + path)
+    const type = CONTENT_TYPES[extname(file)]
+    if (type && file.startsWith(DIST_DIR + sep) && existsSync(file) && statSync(file).isFile()) {
+      return res.writeHead(200, { 'Content-Type': type }).end(readFileSync(file))
+    }
     res.writeHead(404).end()
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
+/** A page of the app as plain HTML: every script and script preload taken out, the rest as it stands. */
+function withoutScripts(html: string): string {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(?:modulepreload|preload)"[^>]*>/g, '')
+}
+
+/**
+ * The two screens as static pages of the same content: the login screen index.html paints, and
+ * the cargo hall as the app has drawn it for the stored login (read once, without throttling).
+ */
+async function sameContentPages(browser: Browser, appUrl: string, loggedIn: Record<string, string>): Promise<Record<string, string>> {
+  const login = withoutScripts(readFileSync(join(DIST_DIR, 'index.html'), 'utf8'))
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    await page.goto(new URL('config.json', appUrl).href)
+    await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), loggedIn)
+    await page.goto(appUrl)
+    await page.locator(readyScreen(ROUTE.cargoTab, '.cargo-card')).first().waitFor()
+    const hall = await page.evaluate(() => '<!doctype html>' + document.documentElement.outerHTML)
+    return { '/': login, '/cargo-hall': withoutScripts(hall) }
+  } finally {
+    await context.close()
+  }
 }
 
 type ReadyWatch = Window & { readyAt?: Record<string, number> }
@@ -140,13 +184,14 @@ const readyScreen = (route: string, inside: string) => `section.page[data-route=
 const SUBMIT = 'button[type="submit"]'
 
 export async function coldStarts(browser: Browser, appUrl: string, runs: number): Promise<ColdStartFigures> {
-  const plain = await startPlainServer()
+  const consented = { has_read_privacy: '"1"', ty: 'true' }
+  const loggedIn = { ...consented, ...(await storedLogin(appUrl)) }
+  const plain = await startPlainServer(await sameContentPages(browser, appUrl, loggedIn))
+  const at = (path: string) => new URL(path, plain.url).href
   try {
-    const consented = { has_read_privacy: '"1"', ty: 'true' }
-    const loggedIn = { ...consented, ...(await storedLogin(appUrl)) }
-    const login = { app: [] as StartRun<'usable' | 'takenOver'>[], plain: [] as StartRun<'ready'>[] }
-    const hall = { app: [] as StartRun<'ready'>[], plain: [] as StartRun<'ready'>[] }
-    // Interleaved, so a slow spell of the machine weighs on both sides alike.
+    const login = { app: [] as StartRun<'usable' | 'takenOver'>[], plain: [] as StartRun<'ready'>[], minimal: [] as StartRun<'ready'>[] }
+    const hall = { app: [] as StartRun<'ready'>[], plain: [] as StartRun<'ready'>[], minimal: [] as StartRun<'ready'>[] }
+    // Interleaved, so a slow spell of the machine weighs on all sides alike.
     for (let i = 0; i < runs; i++) {
       login.app.push(
         await coldStart(
@@ -157,22 +202,25 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
         ),
       )
       login.plain.push(await coldStart(browser, plain.url, { ready: SUBMIT }, {}))
+      login.minimal.push(await coldStart(browser, at('minimal-login'), { ready: SUBMIT }, {}))
       hall.app.push(await coldStart(browser, appUrl, { ready: readyScreen(ROUTE.cargoTab, '.cargo-card') }, loggedIn))
-      hall.plain.push(await coldStart(browser, new URL('cargo-hall', plain.url).href, { ready: '.cargo-card' }, {}))
+      hall.plain.push(await coldStart(browser, at('cargo-hall'), { ready: '.cargo-card' }, {}))
+      hall.minimal.push(await coldStart(browser, at('minimal-cargo-hall'), { ready: '.cargo-card' }, {}))
     }
     const ms = <M extends string>(list: StartRun<M>[], moment: M) => median(list.map((run) => run.ms[moment]))
     const figures: ColdStartFigures = {
-      login: { usable: ms(login.app, 'usable'), takenOver: ms(login.app, 'takenOver'), plain: ms(login.plain, 'ready') },
-      cargoHall: { app: ms(hall.app, 'ready'), plain: ms(hall.plain, 'ready') },
+      login: { usable: ms(login.app, 'usable'), takenOver: ms(login.app, 'takenOver'), plain: ms(login.plain, 'ready'), minimal: ms(login.minimal, 'ready') },
+      cargoHall: { app: ms(hall.app, 'ready'), plain: ms(hall.plain, 'ready'), minimal: ms(hall.minimal, 'ready') },
       firstScreen: login.app[login.app.length - 1].bytes,
     }
-    const row = (label: string, app: number, plain: number) =>
-      `  ${label.padEnd(44)} ${String(app).padStart(5)} ms  ${String(plain).padStart(5)} ms  ${(app / plain).toFixed(2).padStart(5)}`
-    console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs} (budget: ratio ${COLD_START_BUDGET}):`)
-    console.log(`  ${''.padEnd(44)}   app     static  ratio`)
-    console.log(row('login screen usable (fields, ticks, taps)', figures.login.usable, figures.login.plain))
-    console.log(row("login screen taken over by the app's own", figures.login.takenOver, figures.login.plain))
-    console.log(row('cargo hall after login, cards shown', figures.cargoHall.app, figures.cargoHall.plain))
+    const ratio = (app: number, base: number) => (app / base).toFixed(2).padStart(5)
+    const row = (label: string, app: number, same: number, minimal: number) =>
+      `  ${label.padEnd(44)} ${String(app).padStart(5)} ms  ${String(same).padStart(5)} ms ${ratio(app, same)}   ${String(minimal).padStart(5)} ms ${ratio(app, minimal)}`
+    console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs} (budget: ratio ${COLD_START_BUDGET} to the static page of the same content):`)
+    console.log(`  ${''.padEnd(44)}   app    same content, static   minimal page`)
+    console.log(row('login screen usable (fields, ticks, taps)', figures.login.usable, figures.login.plain, figures.login.minimal))
+    console.log(row("login screen taken over by the app's own", figures.login.takenOver, figures.login.plain, figures.login.minimal))
+    console.log(row('cargo hall after login, cards shown', figures.cargoHall.app, figures.cargoHall.plain, figures.cargoHall.minimal))
     return figures
   } finally {
     plain.close()

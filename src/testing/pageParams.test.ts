@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { ROUTE } from '../core/routes'
-import { openScreen, settle } from '../testing/screens'
-import { useXieyi } from './login/xieyi'
-import { useWaybillDetail } from './yundan/yundanxiangqingApp'
-import { useVehicleCertification } from './renzheng/cheliang'
-import { partnerAddress, partnerView } from './home/wjy'
+import { openScreen, settle } from './screens'
+import { useXieyi } from '../pages/login/xieyi'
+import { useWaybillDetail } from '../pages/yundan/yundanxiangqingApp'
+import { useVehicleCertification } from '../pages/renzheng/cheliang'
+import { partnerAddress, partnerView } from '../pages/home/wjy'
 
 // The screens that are opened with parameters get every text whole, whatever it holds.
 const AWKWARD = [

@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A browser on a busy machine may take more than the default second to show what a flow waits for.
+          expect: { poll: { timeout: 5_000 } },
           fileParallelism: false,
         },
       },

@@ -7,7 +7,7 @@ import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
 import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
-import { minifyPublicScripts } from './build/minifyPublicScripts.ts'
+import { inlineFirstPaint } from './build/inlineFirstPaint.ts'
 import { hideFirstPaintInDev } from './build/hideFirstPaintInDev.ts'
 
 const entryScreen = preloadEntryScreen(['src/pages/login/login.vue'])
@@ -19,6 +19,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     entryScreen.plugin,
     hideFirstPaintInDev(),
+    inlineFirstPaint('src/platform/web/first-paint.js'),
     extractInlineFonts(),
     qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
@@ -46,7 +47,6 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/freight\//, /^\/protocolSj\.html/],
       },
     }),
-    minifyPublicScripts(['first-paint.js']),
     compressAssets(),
   ],
   build: {

@@ -197,7 +197,7 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
         await coldStart(
           browser,
           appUrl,
-          { usable: `#first-paint[data-ready] ${SUBMIT}, ${readyScreen(ROUTE.login, SUBMIT)}`, takenOver: readyScreen(ROUTE.login, SUBMIT) },
+          { usable: `html[data-first-paint="on"] #first-paint ${SUBMIT}, ${readyScreen(ROUTE.login, SUBMIT)}`, takenOver: readyScreen(ROUTE.login, SUBMIT) },
           consented,
         ),
       )

@@ -24,7 +24,7 @@ async function holdAppCode(page: Page): Promise<() => void> {
 /** The platform settings fill in the logo and names later; the screens are compared before them. */
 const withoutSettings = (page: Page) => page.route('**/api/wlhy/setting/list', (request) => request.abort())
 
-const painted = (page: Page) => page.locator('#first-paint[data-ready]')
+const painted = (page: Page) => page.locator('html[data-first-paint="on"] #first-paint')
 
 /** Where the login screen's parts are drawn, by the same selectors in the painted and the app's screen. */
 async function boxes(page: Page, root: string) {
@@ -100,11 +100,13 @@ describe('the login screen painted before the app has loaded', () => {
     await seedStorage(page, stack.url, { ...CONSENTED, 'Access-Token': answer.result.token, login_user_info: answer.result.userInfo })
     const release = await holdAppCode(page)
     await page.goto(stack.url, { waitUntil: 'commit' })
-    // Parsed to its end (the page's own script has run), the app's code still held back.
+    // Parsed to its end and drawn, the app's code still held back: the painted screen is there, never shown.
     await page.waitForFunction(() => document.readyState !== 'loading')
-    expect(await page.locator('#first-paint').count()).toBe(0)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    expect(await page.locator('#first-paint').isVisible()).toBe(false)
     release()
     await cargoTab(page).waitFor()
+    expect(await page.locator('#first-paint').count()).toBe(0)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deleteDatabase, openDatabase } from './db'
@@ -18,6 +18,7 @@ import { clientErrorHandler, registerErrorHandling } from './plugins/errors'
 import { registerAuthGuard } from './plugins/auth'
 import { registerRateLimit } from './plugins/rateLimit'
 import { registerSecurityHeaders } from './plugins/security'
+import { inlineScriptSources } from './inlineScripts'
 import { authRoutes } from './routes/auth'
 import { driverRoutes } from './routes/driver'
 import { platformRoutes } from './routes/platform'
@@ -116,8 +117,10 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     parseJson(request, textBody, done)
   })
 
+  const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
+
   registerErrorHandling(app)
-  await registerSecurityHeaders(app)
+  await registerSecurityHeaders(app, distDir ? inlineScriptSources(readFileSync(join(distDir, 'index.html'), 'utf8')) : [])
   await registerRateLimit(app, services.clock)
   await app.register(fastifyMultipart, { limits: multipartLimits })
 
@@ -143,7 +146,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   await app.register(autoAcceptBids)
   await app.register(demoPages)
 
-  const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
   // In the root scope: the not-found handler is the whole server's.
   await siteRoutes(app, { distDir })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
+import { createHash } from 'node:crypto'
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -10,13 +11,14 @@ import { DB_FILE } from './db'
 import { createTestPlatform, makeTempDir, type TestPlatform } from './testing'
 
 const SCRIPT = `console.log(${JSON.stringify('装货 '.repeat(500))})`
+const INLINE = "document.documentElement.setAttribute('data-first-paint', 'on')"
 
 let t: TestPlatform
 let distDir: string
 beforeAll(async () => {
   distDir = makeTempDir('vantrel-dist-')
   mkdirSync(join(distDir, 'assets'))
-  writeFileSync(join(distDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`)
+  writeFileSync(join(distDir, 'index.html'), `<!doctype html><script>${INLINE}</script><title>app</title>${'<!-- padding -->'.repeat(100)}`)
   writeFileSync(join(distDir, 'assets', 'index-3f9a1c.js'), SCRIPT)
   writeFileSync(join(distDir, 'assets', 'logo-3f9a1c.png'), Buffer.alloc(2048))
   compressTextFiles(distDir)
@@ -36,7 +38,8 @@ describe('security headers', () => {
     expect(headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(headers['referrer-policy']).toBe('no-referrer')
     const policy = String(headers['content-security-policy'])
-    expect(policy).toContain("script-src 'self'")
+    // The app page's own inline script, by its hash, and no other.
+    expect(policy).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(INLINE).digest('base64')}';`)
     expect(policy).toContain("frame-ancestors 'self'")
     expect(policy).not.toContain('unsafe-inline')
     expect(policy).not.toContain('upgrade-insecure-requests')

@@ -1,6 +1,6 @@
 /**
  * Security headers on every answer. The policy is the one the built app runs under: its own
- * scripts and styles only, pictures also from data: and blob: URLs (previews of chosen photos),
+ * scripts and styles only (and the app page's inline first-paint script, by its hash), pictures also from data: and blob: URLs (previews of chosen photos),
  * no framing by other sites. The privacy page sets a stricter one of its own.
  */
 import fastifyHelmet from '@fastify/helmet'
@@ -23,10 +23,12 @@ export const APP_POLICY_DIRECTIVES = {
   frameAncestors: ["'self'"],
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+/** `inlineScripts`: the hash sources of the app page's own inline scripts (its first paint's). */
+export async function registerSecurityHeaders(app: FastifyInstance, inlineScripts: readonly string[] = []): Promise<void> {
+  const directives = { ...APP_POLICY_DIRECTIVES, scriptSrc: [...APP_POLICY_DIRECTIVES.scriptSrc, ...inlineScripts] }
   await app.register(fastifyHelmet, {
     // Not the defaults: they would upgrade requests to https, which a server on the local network does not speak.
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // The agreements screen frames the privacy page of the same server.
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'no-referrer' },

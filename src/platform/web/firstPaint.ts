@@ -12,7 +12,7 @@ export function dropFirstPaint(): void {
 
 /**
  * The app's first screen is in place: it takes over the screen index.html painted before the
- * app's code arrived (`public/first-paint.js` kept it usable). What the driver typed goes into the
+ * app's code arrived (its inline script, `first-paint.js` beside this module, kept it usable). What the driver typed goes into the
  * same fields, the focus and caret move along, and the taps he made are done again in order, up to
  * the first one that is more than a tick of a box (it submits or opens a screen). A screen other
  * than the painted one takes nothing over.

@@ -10,7 +10,8 @@ import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
 import { inlineFirstPaint } from './build/inlineFirstPaint.ts'
 import { hideFirstPaintInDev } from './build/hideFirstPaintInDev.ts'
 
-const entryScreen = preloadEntryScreen(['src/pages/login/login.vue'])
+const LOGIN_SCREEN = 'src/pages/login/login.vue'
+const entryScreen = preloadEntryScreen([LOGIN_SCREEN])
 
 export default defineConfig({
   base: './',
@@ -19,7 +20,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     entryScreen.plugin,
     hideFirstPaintInDev(),
-    inlineFirstPaint('src/platform/web/first-paint.js'),
+    inlineFirstPaint('src/platform/web/first-paint.js', { login: LOGIN_SCREEN, cargoTab: 'src/pages/home/home.vue' }),
     extractInlineFonts(),
     qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

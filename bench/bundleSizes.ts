@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ROUTE, type Route } from '../src/core/routes'
+import type { AppStart } from '../build/inlineFirstPaint'
 
 export const FIRST_SCREEN_JS_BUDGET = 60 * 1024
 export const ROUTE_JS_BUDGET = 40 * 1024
@@ -92,14 +93,18 @@ export function bundleSizes(distDir: string): { firstScreenJs: number; firstScre
     return manifest[module] ? module : Object.keys(manifest).find((key) => key.startsWith(`_${name}-`) && key.endsWith('.js'))
   }
   const screens = new Map([...routeScreens()].map(([route, module]) => [route, screenChunk(module) ?? module]))
-  // The first screen is what index.html has the browser fetch: its entry script and the preloaded modules.
+  // The first screen is what index.html has the browser fetch for the login screen: the entry
+  // script and the login screen's modules its first-paint script starts (named in its data block).
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const fetchedByPage = new Set([...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g)].map((match) => match[1]))
+  const startData = /<script type="application\/json" id="app-start">([^<]*)<\/script>/.exec(html)?.[1]
+  if (!startData) throw new Error(`${distDir}: index.html has no app-start block`)
+  const start = JSON.parse(startData) as AppStart
+  const fetchedByPage = new Set([start.entry, ...start.login].map((file) => file.replace(/^\.\//, '')))
   const firstScreen = closure(Object.keys(manifest).filter((key) => fetchedByPage.has(manifest[key].file)))
   if (!screens.has(ROUTE.login) || !firstScreen.has(screens.get(ROUTE.login) ?? '')) throw new Error(`${distDir}: index.html does not fetch the login screen`)
   const first = weigh(firstScreen)
-  // Classic scripts of the page itself (the first paint's) are not in the manifest.
-  for (const match of html.matchAll(/<script src="\.\/([^"]+\.js)"/g)) first.js += gzipped(match[1])
+  // The page's own inline script (the first paint's) is not in the manifest.
+  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) first.js += gzipSync(match[1], { level: 9 }).length
   const overBudget: string[] = []
   if (first.js > FIRST_SCREEN_JS_BUDGET) overBudget.push('first screen')
 

@@ -2,8 +2,14 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
+/** The files a screen needs at once: its chunk, the chunks it imports statically (not the entry's), their styles. */
+export interface ScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
 /** The chunks `modules` load at once (their own and their static imports, the entry's aside), and their styles. */
-function firstScreen(bundle: Bundle, modules: string[]): { scripts: Set<string>; styles: Set<string> } {
+export function screenFiles(bundle: Bundle, modules: string[]): ScreenFiles {
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (fileName: string) => {
@@ -22,15 +28,14 @@ function firstScreen(bundle: Bundle, modules: string[]): { scripts: Set<string>;
     scripts.add(chunk.fileName)
     visit(chunk.fileName)
   }
-  return { scripts, styles }
+  return { scripts: [...scripts], styles: [...styles] }
 }
 
 /**
- * Lets the browser fetch the code and styles of modules the entry chunk imports on the fly (the
- * app itself, the entry screen) together with the entry chunk, instead of only after it has run
- * and asked for them. Their styles become stylesheets of the page, so that what index.html paints
- * first is drawn with them. `resolveDependencies` (for `build.modulePreload`) then leaves these
- * files out of the lists each later screen carries of what to fetch with it: the page has them.
+ * The entry screen's styles become stylesheets of the page, so that what index.html paints first
+ * is drawn with them; its code is fetched with the app's own (see inlineFirstPaint.ts).
+ * `resolveDependencies` (for `build.modulePreload`) then leaves these files out of the lists each
+ * later screen carries of what to fetch with it: the page has them.
  */
 export function preloadEntryScreen(modules: string[]): { plugin: Plugin; resolveDependencies: (fileName: string, deps: string[]) => string[] } {
   let loadedByPage = new Set<string>()
@@ -42,7 +47,7 @@ export function preloadEntryScreen(modules: string[]): { plugin: Plugin; resolve
       // Before the build's import analysis asks resolveDependencies.
       order: 'pre',
       handler(_options, bundle) {
-        const { scripts, styles } = firstScreen(bundle, modules)
+        const { scripts, styles } = screenFiles(bundle, modules)
         loadedByPage = new Set([...scripts, ...styles])
       },
     },
@@ -50,11 +55,7 @@ export function preloadEntryScreen(modules: string[]): { plugin: Plugin; resolve
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { scripts, styles } = firstScreen(ctx.bundle, modules)
-        return [
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-        ]
+        return screenFiles(ctx.bundle, modules).styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const }))
       },
     },
   }

@@ -88,6 +88,50 @@ describe('the login screen painted before the app has loaded', () => {
     await context.close()
   })
 
+  describe('the consent question painted over it on a first start', () => {
+    const question = (page: Page) => page.locator('#first-paint-consent').getByRole('dialog', { name: '服务协议' })
+
+    it('looks like the app\'s own and, once agreed to before the app arrived, is not asked again', async () => {
+      const { context, page } = await newPhone(stack)
+      await seedStorage(page, stack.url, { ty: true })
+      const release = await holdAppCode(page)
+      await page.goto(stack.url, { waitUntil: 'commit' })
+      await question(page).waitFor()
+      const paintedBox = await question(page).boundingBox()
+      await question(page).getByRole('button', { name: '同意', exact: true }).click()
+      await expect.poll(() => question(page).isVisible()).toBe(false)
+      expect(await page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')
+      release()
+      const login = screenOf(page, ROUTE.login)
+      await page.locator(`section.page[data-route="${ROUTE.login}"][data-ready]`).waitFor()
+      expect(await page.locator('#first-paint-consent').count()).toBe(0)
+      expect(await login.locator('.consent-popup-dialog').count()).toBe(0)
+      await context.close()
+
+      const fresh = await newPhone(stack)
+      await withoutSettings(fresh.page)
+      await seedStorage(fresh.page, stack.url, { ty: true })
+      await fresh.page.goto(stack.url)
+      const own = screenOf(fresh.page, ROUTE.login).locator('.consent-popup-dialog')
+      await own.waitFor()
+      await fresh.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+      expect(await own.boundingBox()).toEqual(paintedBox)
+      await fresh.context.close()
+    })
+
+    it('stays until the app\'s own question is there; a link tapped meanwhile is opened then', async () => {
+      const { context, page } = await newPhone(stack)
+      await seedStorage(page, stack.url, { ty: true })
+      const release = await holdAppCode(page)
+      await page.goto(stack.url, { waitUntil: 'commit' })
+      await question(page).getByRole('link', { name: '《隐私政策》' }).click()
+      release()
+      await screenOf(page, ROUTE.agreement).waitFor()
+      expect(await page.locator('#first-paint-consent').count()).toBe(0)
+      await context.close()
+    })
+  })
+
   it('a stored login never shows the painted login screen', async () => {
     const { context, page } = await newPhone(stack)
     const answer = await (

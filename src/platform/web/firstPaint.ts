@@ -5,10 +5,18 @@ function layer(): HTMLElement | null {
   return document.getElementById('first-paint')
 }
 
+/** The consent question painted over the login screen; its takeover comes with the app's own (firstPaintConsent.ts). */
+function paintedConsent(): HTMLElement | null {
+  return document.getElementById('first-paint-consent')
+}
+
 /** Removes the painted screen without taking anything over (another screen opened, or none could). */
 export function dropFirstPaint(): void {
   layer()?.remove()
+  paintedConsent()?.remove()
 }
+
+export const tapsOf = (painted: HTMLElement) => (painted.dataset.taps ?? '').split(' ').filter(Boolean).map(Number)
 
 /**
  * The app's first screen is in place: it takes over the screen index.html painted before the
@@ -22,6 +30,8 @@ export function takeOverFirstPaint(screen: HTMLElement, route: string): void {
   if (!painted) return
   const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement) ? document.activeElement : null
   painted.remove()
+  // Its consent question stays for the app's own to take over, if it is still being asked.
+  if (painted.dataset.route !== route || document.documentElement.dataset.firstPaintConsent !== 'on') paintedConsent()?.remove()
   if (painted.dataset.route !== route) return
 
   for (const field of painted.querySelectorAll<HTMLInputElement>('input[name]')) {
@@ -38,7 +48,7 @@ export function takeOverFirstPaint(screen: HTMLElement, route: string): void {
     target?.setSelectionRange(Math.min(focused.selectionStart ?? end, end), Math.min(focused.selectionEnd ?? end, end))
   }
 
-  const taps = (painted.dataset.taps ?? '').split(' ').filter(Boolean).map(Number)
+  const taps = tapsOf(painted)
   const tappable = screen.querySelectorAll<HTMLElement>(TAPPABLE)
   for (const index of taps) {
     const target = tappable[index]

@@ -3,14 +3,17 @@
  * (from the current waybill's "装货" on the waybill tab) and the take-order screen (from an
  * assigned cargo source's "接单") are each opened and closed by the title bar's back arrow 100
  * times after a warm-up; the JS heap and the DOM counters are read after forced garbage collection
- * before and after.
+ * before and after, and a heap snapshot tells the engine's part of the heap from the objects.
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { ROUTE } from '../src/core/routes'
 import { logIn, newBenchPhone, screen } from './phone'
+import { grownMost, takeCensus, type Census } from './heapCensus'
 
 const WARM_UP = 5
 const CYCLES = 100
+/** What the objects may differ by after a hundred openings: a screen's worth of objects left behind is many times more. */
+const OBJECTS_NOISE = 1024
 
 /** Demo drivers: one with a waybill waiting for loading, one with cargo sources assigned to him. */
 const DRIVER_WITH_WAYBILL = '13800000006'
@@ -29,51 +32,6 @@ async function settledReading(cdp: CDPSession): Promise<Reading> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const counters = await cdp.send('Memory.getDOMCounters')
   return { heap: usedSize, documents: counters.documents, nodes: counters.nodes, listeners: counters.jsEventListeners }
-}
-
-/** Heap objects by id as a snapshot lists them (compiled code and the engine's own nodes left out). */
-type ObjectCensus = Map<number, { kind: string; size: number; detached: boolean }>
-
-const COUNTED_KINDS = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
-
-async function census(cdp: CDPSession): Promise<ObjectCensus> {
-  const chunks: string[] = []
-  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-    nodes: number[]
-    strings: string[]
-  }
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
-  const [type, name, id, size] = ['type', 'name', 'id', 'self_size'].map((field) => fields.indexOf(field))
-  const found: ObjectCensus = new Map()
-  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
-    const kind = types[snapshot.nodes[at + type]]
-    const label = snapshot.strings[snapshot.nodes[at + name]]
-    if (!COUNTED_KINDS.has(kind) || label.startsWith('system /')) continue
-    found.set(snapshot.nodes[at + id], { kind, size: snapshot.nodes[at + size], detached: label.startsWith('Detached ') })
-  }
-  return found
-}
-
-/** What was made between two censuses and is still alive, by kind. */
-function survivors(before: ObjectCensus, after: ObjectCensus): string {
-  const kinds = new Map<string, { count: number; size: number }>()
-  let detached = 0
-  for (const [id, node] of after) {
-    if (before.has(id)) continue
-    const kind = kinds.get(node.kind) ?? { count: 0, size: 0 }
-    kind.count += 1
-    kind.size += node.size
-    kinds.set(node.kind, kind)
-    if (node.detached) detached += 1
-  }
-  const parts = [...kinds].sort((a, b) => b[1].size - a[1].size).map(([kind, { count, size }]) => `${kind} ${count} (${(size / 1024).toFixed(1)} KB)`)
-  return `${parts.join(', ') || 'nothing'}; detached DOM ${detached}`
 }
 
 interface Cycle {
@@ -102,20 +60,36 @@ async function measure(cdp: CDPSession, page: Page, cycle: Cycle, route: string)
   for (let i = 0; i < WARM_UP; i++) await once()
   await page.waitForTimeout(300)
   const start = await settledReading(cdp)
-  const startCensus = await census(cdp)
+  const censuses = [await takeCensus(cdp)]
   const first = await batch()
-  const firstCensus = await census(cdp)
-  // A second batch: what the first one added for good (optimised code, grown hash tables) does not come again.
+  censuses.push(await takeCensus(cdp))
+  // A second batch: the engine keeps optimising code for hundreds of openings, but at a falling rate.
   const second = await batch()
+  censuses.push(await takeCensus(cdp))
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
   const delta = (n: number, text = String(n)) => (n >= 0 ? `+${text}` : text)
+  const series = (values: number[], show: (n: number) => string = String) =>
+    `${values.map(show).join(' → ')}  (${delta(values[1] - values[0], show(values[1] - values[0]))}, then ${delta(values[2] - values[1], show(values[2] - values[1]))})`
+  const kb1 = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+  const owners = (pick: (census: Census) => number) => series(censuses.map(pick), kb1)
   console.log(`${cycle.name}, opened and closed ${CYCLES} times twice (after ${WARM_UP} to warm up), after forced GC:`)
-  console.log(`  JS heap     ${kb(start.heap)} → ${kb(first.heap)} → ${kb(second.heap)}  (${delta(first.heap - start.heap, kb(first.heap - start.heap))}, then ${delta(second.heap - first.heap, kb(second.heap - first.heap))})`)
-  // The heap's growth over the first batch is mostly the engine's optimised code; the objects tell whether a screen stayed behind.
-  console.log(`  made during the first ${CYCLES} and still alive: ${survivors(startCensus, firstCensus)}`)
+  console.log(`  JS heap     ${series([start.heap, first.heap, second.heap], kb)}`)
+  console.log('  of it, by owner (heap snapshots):')
+  console.log(`    objects (app, libraries, page)      ${owners((c) => c.objects)}; ${series(censuses.map((c) => c.objectCount))} objects`)
+  console.log(`    compiled code and feedback          ${owners((c) => c.code)}`)
+  console.log(`    object shapes                       ${owners((c) => c.shapes)}`)
+  console.log(`    engine caches                       ${owners((c) => c.engineCaches)}`)
+  console.log(`    Map/Set/WeakMap backing stores      ${owners((c) => c.tables)}; ${series(censuses.map((c) => c.tableSlots))} filled slots`)
+  const grown = grownMost(censuses, 4)
+  console.log(`  objects whose number changed most: ${grown.map(({ name, changes }) => `${name} ${changes.map((n) => delta(n)).join(', then ')}`).join('; ') || 'none'}`)
+  console.log(`  detached DOM ${series(censuses.map((c) => c.detachedDom))}`)
   for (const key of ['documents', 'nodes', 'listeners'] as const) {
-    console.log(`  ${key.padEnd(10)}  ${start[key]} → ${first[key]} → ${second[key]}  (${delta(first[key] - start[key])}, then ${delta(second[key] - first[key])})`)
+    console.log(`  ${key.padEnd(10)}  ${series([start[key], first[key], second[key]])}`)
   }
+  // Vant's loading indicator keeps the elements of the latest one drawn, so the detached count may move by one indicator.
+  const objectsBack = censuses.slice(1).every((census, i) => census.objects - censuses[i].objects <= OBJECTS_NOISE)
+  const domBack = [first, second].every((reading) => reading.documents <= start.documents && reading.nodes <= start.nodes && reading.listeners <= start.listeners)
+  console.log(`  budget: objects within ${kb(OBJECTS_NOISE)} after each hundred, no document, DOM node or listener more: ${objectsBack && domBack ? 'met' : 'not met'}`)
 }
 
 const waybillDetail: Cycle = {

@@ -11,6 +11,8 @@ import { inlineFirstPaint } from './build/inlineFirstPaint.ts'
 import { hideFirstPaintInDev } from './build/hideFirstPaintInDev.ts'
 
 const LOGIN_SCREEN = 'src/pages/login/login.vue'
+// Painted for a stored login before the app has run: bundled on its own, without the framework.
+const HALL_FIRST_PAINT = 'src/platform/web/hallFirstPaint.ts'
 const entryScreen = preloadEntryScreen([LOGIN_SCREEN])
 
 export default defineConfig({
@@ -20,7 +22,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     entryScreen.plugin,
     hideFirstPaintInDev(),
-    inlineFirstPaint('src/platform/web/first-paint.js', { login: LOGIN_SCREEN, cargoTab: 'src/pages/home/home.vue' }),
+    inlineFirstPaint('src/platform/web/first-paint.js', { login: LOGIN_SCREEN, cargoTab: 'src/pages/home/home.vue', cargoTabPaint: HALL_FIRST_PAINT }),
     extractInlineFonts(),
     qrScannerWorkerFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

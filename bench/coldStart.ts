@@ -18,6 +18,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { CERTIFIED_PHONE, DEMO_PASSWORD, DIST_DIR } from '../e2e/harness'
 import { ROUTE } from '../src/core/routes'
+import { parseConfig } from '../src/core/config'
 
 export const COLD_START_BUDGET = 1.5
 const CPU_THROTTLING = 4
@@ -33,7 +34,7 @@ export interface StartRun<M extends string> {
 export interface ColdStartFigures {
   /** `plain`: the same content as a static page; `minimal`: the hand-written minimal page. */
   login: { usable: number; takenOver: number; plain: number; minimal: number }
-  cargoHall: { app: number; plain: number; minimal: number }
+  cargoHall: { app: number; takenOver: number; plain: number; minimal: number }
   /** What the login screen's start fetched (the last run's). */
   firstScreen: StartRun<string>['bytes']
 }
@@ -168,7 +169,7 @@ export async function coldStart<M extends string>(browser: Browser, url: string,
   }
 }
 
-/** A stored login of the certified demo driver, as the app keeps it. */
+/** A stored login of the certified demo driver, as the app keeps it (with the config it read). */
 async function storedLogin(appUrl: string): Promise<Record<string, string>> {
   const response = await fetch(new URL('freight/api/wlhy/driver/login', appUrl), {
     method: 'POST',
@@ -177,7 +178,10 @@ async function storedLogin(appUrl: string): Promise<Record<string, string>> {
   })
   const answer = (await response.json()) as { success: boolean; result?: { token: string; userInfo: unknown } }
   if (!answer.success || !answer.result) throw new Error('the demo driver could not log in')
-  return { 'Access-Token': JSON.stringify(answer.result.token), login_user_info: JSON.stringify(answer.result.userInfo) }
+  // A driver who logged in has the config the app read then kept as well.
+  const config = parseConfig(await (await fetch(new URL('config.json', appUrl))).text(), appUrl)
+  if (!config) throw new Error('the server answers no config')
+  return { 'Access-Token': JSON.stringify(answer.result.token), login_user_info: JSON.stringify(answer.result.userInfo), app_config: JSON.stringify(config) }
 }
 
 const readyScreen = (route: string, inside: string) => `section.page[data-route="${route}"][data-ready] ${inside}`
@@ -190,7 +194,7 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
   const at = (path: string) => new URL(path, plain.url).href
   try {
     const login = { app: [] as StartRun<'usable' | 'takenOver'>[], plain: [] as StartRun<'ready'>[], minimal: [] as StartRun<'ready'>[] }
-    const hall = { app: [] as StartRun<'ready'>[], plain: [] as StartRun<'ready'>[], minimal: [] as StartRun<'ready'>[] }
+    const hall = { app: [] as StartRun<'ready' | 'takenOver'>[], plain: [] as StartRun<'ready'>[], minimal: [] as StartRun<'ready'>[] }
     // Interleaved, so a slow spell of the machine weighs on all sides alike.
     for (let i = 0; i < runs; i++) {
       login.app.push(
@@ -203,14 +207,21 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
       )
       login.plain.push(await coldStart(browser, plain.url, { ready: SUBMIT }, {}))
       login.minimal.push(await coldStart(browser, at('minimal-login'), { ready: SUBMIT }, {}))
-      hall.app.push(await coldStart(browser, appUrl, { ready: readyScreen(ROUTE.cargoTab, '.cargo-card') }, loggedIn))
+      hall.app.push(
+        await coldStart(
+          browser,
+          appUrl,
+          { ready: `html[data-first-paint-hall="shown"] #first-paint-hall .cargo-card, ${readyScreen(ROUTE.cargoTab, '.cargo-card')}`, takenOver: readyScreen(ROUTE.cargoTab, '.cargo-card') },
+          loggedIn,
+        ),
+      )
       hall.plain.push(await coldStart(browser, at('cargo-hall'), { ready: '.cargo-card' }, {}))
       hall.minimal.push(await coldStart(browser, at('minimal-cargo-hall'), { ready: '.cargo-card' }, {}))
     }
     const ms = <M extends string>(list: StartRun<M>[], moment: M) => median(list.map((run) => run.ms[moment]))
     const figures: ColdStartFigures = {
       login: { usable: ms(login.app, 'usable'), takenOver: ms(login.app, 'takenOver'), plain: ms(login.plain, 'ready'), minimal: ms(login.minimal, 'ready') },
-      cargoHall: { app: ms(hall.app, 'ready'), plain: ms(hall.plain, 'ready'), minimal: ms(hall.minimal, 'ready') },
+      cargoHall: { app: ms(hall.app, 'ready'), takenOver: ms(hall.app, 'takenOver'), plain: ms(hall.plain, 'ready'), minimal: ms(hall.minimal, 'ready') },
       firstScreen: login.app[login.app.length - 1].bytes,
     }
     const ratio = (app: number, base: number) => (app / base).toFixed(2).padStart(5)
@@ -221,6 +232,7 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
     console.log(row('login screen usable (fields, ticks, taps)', figures.login.usable, figures.login.plain, figures.login.minimal))
     console.log(row("login screen taken over by the app's own", figures.login.takenOver, figures.login.plain, figures.login.minimal))
     console.log(row('cargo hall after login, cards shown', figures.cargoHall.app, figures.cargoHall.plain, figures.cargoHall.minimal))
+    console.log(row("cargo hall taken over by the app's own", figures.cargoHall.takenOver, figures.cargoHall.plain, figures.cargoHall.minimal))
     return figures
   } finally {
     plain.close()

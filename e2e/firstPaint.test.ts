@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page, Route as Request } from 'playwright-core'
-import { startStack, newPhone, openApp, screenOf, cargoTab, seedStorage, type Stack, ROUTE, CONSENTED, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+import { startStack, newPhone, openApp, screenOf, cargoTab, seedStorage, logInAs, type Stack, ROUTE, CONSENTED, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -128,6 +128,72 @@ describe('the login screen painted before the app has loaded', () => {
       release()
       await screenOf(page, ROUTE.agreement).waitFor()
       expect(await page.locator('#first-paint-consent').count()).toBe(0)
+      await context.close()
+    })
+  })
+
+  describe('the cargo hall painted for a stored login', () => {
+    const paintedHall = (page: Page) => page.locator('html[data-first-paint-hall="shown"] #first-paint-hall')
+    /** Where the hall's parts are, by the same selectors in the painted and the app's hall. */
+    const hallBoxes = (page: Page, root: string) =>
+      page.evaluate((root) => {
+        const parts = ['.hall__search', '.hall__tabs [role="tab"]', '[data-pane="0"] .cargo-card', '[data-pane="0"] .cargo-card__action', '.tab-bar4 .van-tabbar-item']
+        return parts.flatMap((part) =>
+          [...document.querySelectorAll(`${root} ${part}`)].map((element) => {
+            const box = element.getBoundingClientRect()
+            return [part, Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height), element.textContent?.replace(/\s+/g, '') ?? '']
+          }),
+        )
+      }, root)
+    const placesIn = (page: Page, root: string) => page.locator(`${root} [data-field="from"]`).first()
+
+    async function loggedInPhone() {
+      const phone = await newPhone(stack)
+      await logInAs(phone.page, stack)
+      await phone.page.goto(stack.url + 'config.json')
+      return phone
+    }
+
+    it('draws the first page where the app draws it, asks for it once, and a tap made on it is done by the app', async () => {
+      const { context, page } = await loggedInPhone()
+      await withoutSettings(page)
+      const firstPages: string[] = []
+      page.on('request', (request) => request.url().includes('/order/publist') && firstPages.push(request.url()))
+      const release = await holdAppCode(page)
+      await page.goto(stack.url, { waitUntil: 'commit' })
+      await paintedHall(page).locator('.cargo-card').first().waitFor()
+      await expect.poll(() => placesIn(page, '#first-paint-hall').textContent()).not.toBe('')
+      const painted = await hallBoxes(page, '#first-paint-hall')
+      expect(painted.filter(([part]) => part === '[data-pane="0"] .cargo-card').length).toBeGreaterThan(0)
+
+      await paintedHall(page).locator('.van-tabbar-item').filter({ hasText: '运单' }).click()
+      release()
+      // The app's hall took over and did the tap: the waybill tab is open; the first page was asked for once.
+      await screenOf(page, ROUTE.waybillTab).waitFor()
+      expect(await page.locator('#first-paint-hall').count()).toBe(0)
+      expect(firstPages).toHaveLength(1)
+
+      await page.goto(stack.url + 'config.json')
+      await page.goto(stack.url)
+      const hall = `section.page[data-route="${ROUTE.cargoTab}"]`
+      await page.locator(`${hall} .cargo-card`).first().waitFor()
+      await expect.poll(() => placesIn(page, hall).textContent()).not.toBe('')
+      expect(await hallBoxes(page, hall)).toEqual(painted)
+      await context.close()
+    })
+
+    it('is not shown when its first page cannot be had: the app\'s own hall says why', async () => {
+      const { context, page } = await loggedInPhone()
+      await page.route('**/order/publist**', (request) => request.abort('internetdisconnected'))
+      const release = await holdAppCode(page)
+      // The app's code is asked for once the painted hall has given up.
+      const appCodeAsked = page.waitForRequest(/\/assets\/index-[^/]+\.js$/)
+      await page.goto(stack.url, { waitUntil: 'commit' })
+      await appCodeAsked
+      expect(await page.locator('#first-paint-hall').isVisible()).toBe(false)
+      release()
+      await screenOf(page, ROUTE.cargoTab).getByRole('button', { name: '重试' }).first().waitFor()
+      expect(await page.locator('#first-paint-hall').count()).toBe(0)
       await context.close()
     })
   })

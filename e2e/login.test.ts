@@ -3,6 +3,7 @@ import {
   startStack,
   newPhone,
   openApp,
+  logInAs,
   screenOf,
   cargoTab,
   submitPasswordLogin,
@@ -58,7 +59,10 @@ describe('login screen in the browser', () => {
 
   it('the back button on a tab screen leaves the app', async () => {
     const { context, page } = await newPhone(stack)
-    await openApp(page, stack, { ...CONSENTED, login_user_info: { id: 1, username: CERTIFIED_PHONE, vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 } })
+    await logInAs(page, stack)
+    // Started anew with that login kept: the cargo tab is the first screen.
+    await page.goto(stack.url + 'config.json')
+    await page.goto(stack.url)
     await cargoTab(page).waitFor()
     await page.goBack()
     await expect.poll(() => page.url()).toBe(stack.url + 'config.json')

@@ -1,32 +1,10 @@
 import { shallowReactive } from 'vue'
-
-/** Province, city and district names by national area code. */
-export interface AreaTable {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-}
-
-export const UNKNOWN_AREA = '未知地区'
-
-/** Fetches one province's names in the compact form of src/core/areaNames/; null for no such province. */
-export type ProvinceSource = (province: string) => Promise<string> | null
+import { addProvince, placeName, provinceOf, sixDigits, UNKNOWN_AREA, type AreaTable, type ProvinceSource } from './areaTable'
 
 /** A province whose names could not be fetched (offline) is asked for again after this long. */
 const RETRY_AFTER_MS = 5000
 
-/** Adds one province's line ("PP名称|CC名称,DD名称…") to the table. */
-export function addProvince(table: AreaTable, line: string): void {
-  const [province, ...cities] = line.split('|')
-  const pp = province.slice(0, 2)
-  table.province_list[`${pp}0000`] = province.slice(2)
-  for (const city of cities) {
-    const [own, ...counties] = city.split(',')
-    const ppcc = pp + own.slice(0, 2)
-    table.city_list[`${ppcc}00`] = own.slice(2)
-    for (const county of counties) table.county_list[ppcc + county.slice(0, 2)] = county.slice(2)
-  }
-}
+export { addProvince, UNKNOWN_AREA, type AreaTable, type ProvinceSource } from './areaTable'
 
 /**
  * Place names, fetched a province at a time as codes are asked for: a card shows its place as soon
@@ -52,22 +30,9 @@ export class AreaUtil {
    */
   getText(code: string | number | null | undefined): string {
     void this.arrivals.count
-    const six = sixDigits(code)
-    if (!six) return UNKNOWN_AREA
-    const province = this.table.province_list[`${six.slice(0, 2)}0000`]
-    if (!province) return this.fetchProvince(six.slice(0, 2)) ? '' : UNKNOWN_AREA
-    const parts = [province]
-    if (six.slice(2, 4) !== '00') {
-      const city = this.table.city_list[`${six.slice(0, 4)}00`]
-      if (!city) return UNKNOWN_AREA
-      if (city !== province) parts.push(city)
-    }
-    if (six.slice(4) !== '00') {
-      const county = this.table.county_list[six]
-      if (!county) return UNKNOWN_AREA
-      parts.push(county)
-    }
-    return parts.join(' ')
+    const name = placeName(this.table, code)
+    if (name !== null) return name
+    return this.fetchProvince(provinceOf(code) ?? '') ? '' : UNKNOWN_AREA
   }
 
   /** Resolves once the provinces of these codes have arrived or failed (for callers that want to wait). */
@@ -101,11 +66,6 @@ export class AreaUtil {
     })
     return true
   }
-}
-
-function sixDigits(code: string | number | null | undefined): string | null {
-  const digits = String(code ?? '').trim()
-  return /^\d{6}(\d{3}|\d{6})?$/.test(digits) ? digits.slice(0, 6) : null
 }
 
 const PROVINCE_FILES = import.meta.glob<string>('./areaNames/*.ts', { import: 'default' })

@@ -46,9 +46,13 @@ export async function loadConfig(deps: {
       return config
     }
   }
-  const last = deps.storage.get(LAST_CONFIG_KEY)
-  const stored = last ? parseConfig(last, deps.appUrl) : null
-  return stored ?? { baseUrl: new URL('freight/', deps.appUrl).href, productionBaseUrl: '' }
+  return storedConfig(deps.storage, deps.appUrl) ?? { baseUrl: new URL('freight/', deps.appUrl).href, productionBaseUrl: '' }
+}
+
+/** The last config that worked, as kept by loadConfig; null when there is none. */
+export function storedConfig(storage: Storage, appUrl: string): AppConfig | null {
+  const last = storage.get(LAST_CONFIG_KEY)
+  return last ? parseConfig(last, appUrl) : null
 }
 
 export function isProduction(config: AppConfig): boolean {

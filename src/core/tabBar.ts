@@ -12,6 +12,3 @@ export const TAB_BAR: TabDef[] = [
   { text: '运单', route: ROUTE.waybillTab, icon: 'static/yd2.png', selectedIcon: 'static/yd1.png' },
   { text: '我的', route: ROUTE.mineTab, icon: 'static/wd2.png', selectedIcon: 'static/wd1.png' },
 ]
-
-/** The tutorial video, under the base URL setting. */
-export const TUTORIAL_VIDEO_PATH = 'sys/common/static/1.mp4'

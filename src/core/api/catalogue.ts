@@ -117,6 +117,9 @@ export const ops = {
   },
 } as const
 
+/** The tutorial video, under the base URL setting. */
+export const TUTORIAL_VIDEO_PATH = 'sys/common/static/1.mp4'
+
 /** The upload endpoint; it is multipart and goes through the uploader, not the JSON client. */
 export const UPLOAD_PATH = 'sys/common/whly/uploadPic'
 

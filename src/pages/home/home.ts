@@ -4,10 +4,11 @@ import type { PageInstance, PageParams } from '../../core/navigation'
 import type { Outcome, Paged } from '../../core/api/envelope'
 import { CODE_GO_ON, sameCode, succeeded } from '../../core/api/envelope'
 import type { DriverUser } from '../../model/user'
-import type { CargoAssignment, CargoBid, CargoCardFields, CargoOrder } from '../../model/cargo'
+import type { CargoAssignment, CargoBid, CargoOrder } from '../../model/cargo'
 import { LOCATION_AGREED, USER_INFO } from '../../core/store'
 import { ROUTE, type Route } from '../../core/routes'
-import { freightPrice, shown } from '../../core/format'
+import { shown } from '../../core/format'
+import { HALL_PAGE_SIZE, HALL_TABS, NEWEST_FIRST, cardAction, cardView, publicSourcesQuery, type CardView, type HallTab, type TabRecord } from './hallCards'
 import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList, type PageRequest } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
@@ -17,13 +18,14 @@ import { useThrottledLoadMore } from '../../composables/useThrottledLoadMore'
 
 type Id = string | number
 
-export const HALL_PAGE_SIZE = 5
 /** Reaching the bottom asks for the next page at most this often. */
 export const LOAD_MORE_INTERVAL_MS = 300
 /** The pause between the pull and the reload. */
 export const REFRESH_PAUSE_MS = 1000
 /** The pause between "activate the wallet" and the wallet screen. */
 export const WALLET_PAUSE_MS = 500
+
+export { ACTION_TEXT, HALL_PAGE_SIZE, HALL_TABS, cardAction, cardView, type CardAction, type CardView, type HallTab } from './hallCards'
 
 export const TEXT = {
   tabs: ['公开货源', '竞价列表', '指派货源'],
@@ -35,57 +37,6 @@ export const TEXT = {
 } as const
 
 export const CERTIFY_QUESTION = { title: '提示', content: '该账户未认证是否去认证', showCancel: true, cancelText: '否', confirmText: '是' } as const
-
-/** 0 public cargo sources, 1 the driver's bids, 2 cargo sources assigned to him. */
-export type HallTab = 0 | 1 | 2
-export const HALL_TABS: readonly HallTab[] = [0, 1, 2]
-
-export type CardAction = 'grab' | 'bid' | 'take'
-export const ACTION_TEXT: Record<CardAction, string> = { grab: '抢单', bid: '竞价', take: '接单' }
-
-/** The records each tab lists. */
-type TabRecord = { 0: CargoOrder; 1: CargoBid; 2: CargoAssignment }
-
-/** The button a card offers: by order-taking mode on tab 0, by bid state on tab 1, always on tab 2. */
-export function cardAction<T extends HallTab>(tab: T, record: TabRecord[T]): CardAction | null {
-  if (tab === 0) {
-    const mode = (record as CargoOrder).orderType2
-    if (sameCode(mode, 1)) return 'grab'
-    if (sameCode(mode, 2)) return 'bid'
-    return null
-  }
-  if (tab === 1) return sameCode((record as CargoBid).priceSt, 1) ? 'take' : null
-  return 'take'
-}
-
-/** What one card shows; every text is empty rather than missing. */
-export interface CardView {
-  tab: HallTab
-  index: number
-  from: string
-  to: string
-  goods: string
-  /** Empty: the "接单模式" part is left out. */
-  mode: string
-  sendDate: string
-  price: string
-  action: CardAction | null
-}
-
-export function cardView(tab: HallTab, index: number, record: CargoCardFields, action: CardAction | null, area: AreaUtil | null): CardView {
-  const place = (code: CargoCardFields['sendAreaCode']) => (area ? area.getText(code) : '')
-  return {
-    tab,
-    index,
-    from: place(record.sendAreaCode),
-    to: place(record.receiveAreaCode),
-    goods: shown(record.descriptionOfGoods),
-    mode: shown(record.orderType2_dictText),
-    sendDate: shown(record.sendDate),
-    price: freightPrice(record.shippingUnitPrice, record.shippingType),
-    action,
-  }
-}
 
 /** Where an uncertified driver is sent when he agrees to certify; null for one who may stay. */
 export function certificationTarget(user: DriverUser): { route: Route; params: PageParams } | null {
@@ -116,8 +67,6 @@ export function takeOrderParams(orderId: Id, bidId?: Id): PageParams {
   return params
 }
 
-const NEWEST_FIRST = { column: 'createTime', order: 'desc' } as const
-
 export function useCargoHall(services: Services, page: PageInstance) {
   const { api, store, tip, dialog, nav, location } = services
   const state = reactive({
@@ -137,7 +86,7 @@ export function useCargoHall(services: Services, page: PageInstance) {
   const paged = <T>(fetchPage: (page: PageRequest) => Promise<Outcome<Paged<T>>>, keyOf: (record: T) => unknown): PagedList<T> =>
     usePagedList<T>({ tip }, { pageSize: HALL_PAGE_SIZE, fetchPage, keyOf })
   const lists = {
-    0: paged<CargoOrder>((p) => api.cargo.publist({ orderStatus: 2, orderType: 2, ...p, ...NEWEST_FIRST, lng: 0, lat: 0, dis: 0 }), (r) => r.id),
+    0: paged<CargoOrder>((p) => api.cargo.publist(publicSourcesQuery(p)), (r) => r.id),
     1: paged<CargoBid>((p) => api.cargo.priceList({ orderStatus: 2, orderType: 2, ...p, ...NEWEST_FIRST }), (r) => r.id),
     2: paged<CargoAssignment>((p) => api.cargo.assignments(p), (r) => r.orderId),
   } as const

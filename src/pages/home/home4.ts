@@ -5,7 +5,7 @@ import type { DriverInfo, DriverUser } from '../../model/user'
 import { CAR_USER_INFO } from '../../core/store'
 import { succeeded } from '../../core/api/envelope'
 import { ROUTE, type Route } from '../../core/routes'
-import { TUTORIAL_VIDEO_PATH } from '../../core/tabBar'
+import { TUTORIAL_VIDEO_PATH } from '../../core/api/catalogue'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
 /** What tapping a grid entry does. */

@@ -57,15 +57,15 @@ describe('code countdown', () => {
     await login.requestCode()
     expect(platform.bodiesFor('sys/sms')).toEqual([{ mobile: '12000000000', smsmode: 0 }])
     expect(platform.toasts).toEqual(['验证码已发送'])
-    expect(login.countdown.label()).toBe('60秒')
+    expect(login.countdown?.label()).toBe('60秒')
     await login.requestCode()
     expect(platform.bodiesFor('sys/sms')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60_000)
-    expect([login.countdown.label(), login.countdown.state.disabled]).toEqual(['0秒', true])
+    expect([login.countdown?.label(), login.countdown?.state.disabled]).toEqual(['0秒', true])
     await vi.advanceTimersByTimeAsync(999)
-    expect(login.countdown.state.disabled).toBe(true)
+    expect(login.countdown?.state.disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect([login.countdown.label(), login.countdown.state.disabled]).toEqual(['获取验证码', false])
+    expect([login.countdown?.label(), login.countdown?.state.disabled]).toEqual(['获取验证码', false])
   })
 
   it("a code request that cannot reach the server shows the failure's message; the countdown runs", async () => {
@@ -73,7 +73,7 @@ describe('code countdown', () => {
     login.state.phone = '13800000001'
     await login.requestCode()
     expect(platform.toasts).toEqual([FAILURE_TEXT.network])
-    expect(login.countdown.label()).toBe('60秒')
+    expect(login.countdown?.label()).toBe('60秒')
   })
 
   it('the countdown ends with the page', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageInstance, PageParams } from '../../core/navigation'
 import type { LoginResult, DriverUser } from '../../model/user'
@@ -8,8 +8,10 @@ import { CAR_USER_INFO, PHONE_PREFILL, TUTORIAL_ANSWERED } from '../../core/stor
 import { shortName } from '../../core/settings'
 import { isLoginPhone } from '../../core/rules'
 import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS, type Route, type TabRoute } from '../../core/routes'
-import { TUTORIAL_VIDEO_PATH } from '../../core/tabBar'
-import { useSmsCodeButton } from '../../composables/useSmsCodeButton'
+import { TUTORIAL_VIDEO_PATH } from '../../core/api/catalogue'
+import type { SmsCodeButton } from '../../composables/useSmsCodeButton'
+import type { Countdown } from '../../composables/useCountdown'
+import { FAILURE_TEXT } from '../../core/api/client'
 import { useSubmit } from '../../composables/useSubmit'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
 
@@ -56,13 +58,19 @@ export function useLogin(services: Services, page: PageInstance) {
     shortName: computed(() => shortName(settings.footer_jiancheng_name)),
     servicePhone: computed(() => settings.footer_customer_service),
   })
-  const codeButton = useSmsCodeButton({
-    services,
-    page,
-    smsmode: 0,
-    isValidPhone: isLoginPhone,
-    texts: { phoneEmpty: TEXT.phoneEmpty, phoneWrong: TEXT.phoneWrong },
-  })
+  // The SMS form's code button comes with that form: most drivers log in by password.
+  const countdown = shallowRef<Countdown | null>(null)
+  let codeButton: Promise<SmsCodeButton> | null = null
+  function smsCodeButton(): Promise<SmsCodeButton> {
+    codeButton ??= import('../../composables/useSmsCodeButton').then(({ useSmsCodeButton }) => {
+      const button = useSmsCodeButton({ services, page, smsmode: 0, isValidPhone: isLoginPhone, texts: { phoneEmpty: TEXT.phoneEmpty, phoneWrong: TEXT.phoneWrong } })
+      countdown.value = button.countdown
+      return button
+    })
+    // Not fetched (offline before the app was installed): asked for again on the next tap.
+    codeButton.catch(() => (codeButton = null))
+    return codeButton
+  }
   const sending = useSubmit({ services, page })
   // Back on the tutorial question only puts it away for now: it is asked again next time.
   useBackClosesOverlays(page, [
@@ -130,14 +138,24 @@ export function useLogin(services: Services, page: PageInstance) {
     state,
     brand,
     sending: sending.state,
-    countdown: codeButton.countdown,
+    /** The code button's countdown, once the SMS form's code is in. */
+    get countdown() {
+      return countdown.value
+    },
     videoUrl,
-    requestCode: () => codeButton.request(state.phone),
+    requestCode: () =>
+      smsCodeButton().then(
+        (button) => button.request(state.phone),
+        () => tip.toast(FAILURE_TEXT.network),
+      ),
     passwordLogin,
     smsLogin,
     answerTutorial,
     closeVideo: () => (state.tutorialVideo = false),
-    switchForm: (form: LoginKind) => (state.form = form),
+    switchForm(form: LoginKind): void {
+      state.form = form
+      if (form === 'sms') smsCodeButton().catch(() => {})
+    },
     openRegister: () => nav.open(ROUTE.register),
     openRecovery: () => nav.open(ROUTE.recovery, { st: '1' }),
     openAgreement: () => nav.open(ROUTE.agreement, AGREEMENT_PARAMS),

@@ -5,9 +5,10 @@
 // app takes all of it over as soon as its own login screen is in place. On a first start the
 // consent question is painted over it: "同意" is kept as the app keeps it, other taps wait for the
 // app's own question.
-// In the build it also starts the app (the data block `app-start` names its files): at once with
-// the cargo tab's code for a stored login; after the painted screen's first frame otherwise, so
-// that on a slow line the screen is not kept waiting behind the app's code.
+// In the build it also starts the app (the data block `app-start` names its files): for a stored
+// login at once, with the cargo tab's code and the painted cargo hall (hallFirstPaint.ts); after
+// the painted login screen's first frame otherwise, so that on a slow line the screen is not kept
+// waiting behind the app's code.
 ;(function () {
   var root = document.documentElement
 
@@ -15,34 +16,84 @@
     var element = document.createElement(tag)
     for (var name in attributes) element.setAttribute(name, attributes[name])
     document.head.appendChild(element)
+    return element
   }
 
-  function startApp(screen) {
+  function files() {
     var block = document.getElementById('app-start')
-    if (!block) return
-    var files = JSON.parse(block.textContent)
-    var scripts = screen === 'cargoTab' ? files.cargoTab.scripts : files.login
-    var styles = screen === 'cargoTab' ? files.cargoTab.styles : []
+    return block ? JSON.parse(block.textContent) : null
+  }
+
+  function preload(scripts) {
     scripts.forEach(function (href) {
       add('link', { rel: 'modulepreload', crossorigin: '', href: href })
     })
-    styles.forEach(function (href) {
-      add('link', { rel: 'preload', as: 'style', crossorigin: '', href: href })
-    })
-    add('script', { type: 'module', crossorigin: '', src: files.entry })
   }
 
-  function storedLogin() {
+  function startEntry(start) {
+    add('script', { type: 'module', crossorigin: '', src: start.entry })
+  }
+
+  function startLogin() {
+    var start = files()
+    if (!start) return
+    preload(start.login)
+    startEntry(start)
+  }
+
+  function stored(key) {
     try {
-      var user = JSON.parse(window.localStorage.getItem('login_user_info') || 'null')
-      return typeof user === 'object' && user !== null
+      return JSON.parse(window.localStorage.getItem(key) || 'null')
     } catch {
-      return false
+      return null
     }
   }
-  if (storedLogin()) {
+
+  // The hall's first page is asked for at once, from the server of the last config, as the app
+  // will ask for it: earlyRequests.ts reads this table (its keys are made as there).
+  function sendFirstPage(start) {
+    var config = stored('app_config')
+    var token = stored('Access-Token')
+    if (!config || typeof config.baseUrl !== 'string' || typeof token !== 'string' || !token) return
+    var url = config.baseUrl + start.cargoTab.firstPage
+    var key = Symbol.for('vantrel.earlyRequests')
+    var table = (window[key] = window[key] || new Map())
+    var headers = [['Accept', 'application/json'], ['X-Access-Token', token]]
+    var response = fetch(url, { headers: Object.fromEntries(headers), cache: 'no-store' })
+    // Its failure is the app's to show, when it takes the answer.
+    response.catch(function () {})
+    table.set(JSON.stringify(['GET', url, headers, null]), { response: response })
+  }
+
+  // The painted hall runs first and alone: the app's code is asked for once the hall has its first
+  // cards (the module says so), could not paint them, or after a while; on a slow line the few
+  // requests the hall needs are not kept waiting behind thirty of the app's.
+  var HALL_WAIT_MS = 2000
+  function startCargoTab() {
+    var start = files()
+    if (!start) return
+    sendFirstPage(start)
+    var paint = add('script', { src: start.cargoTab.paint, fetchpriority: 'high', blocking: 'render' })
+    // Its styles and script hold the first frame: nothing else is to be seen before the hall.
+    start.cargoTab.styles.forEach(function (href) {
+      add('link', { rel: 'stylesheet', crossorigin: '', href: href, blocking: 'render' })
+    })
+    var started = false
+    function go() {
+      if (started) return
+      started = true
+      preload(start.cargoTab.scripts)
+      startEntry(start)
+    }
+    window.addEventListener('first-paint-hall', go, { once: true })
+    paint.addEventListener('error', go)
+    setTimeout(go, HALL_WAIT_MS)
+  }
+
+  var user = stored('login_user_info')
+  if (typeof user === 'object' && user !== null) {
     root.setAttribute('data-first-paint', 'off')
-    startApp('cargoTab')
+    startCargoTab()
     return
   }
 
@@ -52,11 +103,7 @@
   var taps = { 'first-paint': [], 'first-paint-consent': [] }
 
   function consented() {
-    try {
-      return JSON.parse(window.localStorage.getItem(CONSENT_KEY) || 'null') === '1'
-    } catch {
-      return false
-    }
+    return stored(CONSENT_KEY) === '1'
   }
 
   /** The painted layer and the tappable element of it that an event came from, or null. */
@@ -106,7 +153,7 @@
   root.setAttribute('data-first-paint', 'on')
   requestAnimationFrame(function () {
     setTimeout(function () {
-      startApp('login')
+      startLogin()
     })
   })
 })()

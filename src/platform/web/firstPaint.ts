@@ -10,10 +10,15 @@ function paintedConsent(): HTMLElement | null {
   return document.getElementById('first-paint-consent')
 }
 
-/** Removes the painted screen without taking anything over (another screen opened, or none could). */
+function paintedHall(): HTMLElement | null {
+  return document.getElementById('first-paint-hall')
+}
+
+/** Removes the painted screens without taking anything over (another screen opened, or none could). */
 export function dropFirstPaint(): void {
   layer()?.remove()
   paintedConsent()?.remove()
+  paintedHall()?.remove()
 }
 
 export const tapsOf = (painted: HTMLElement) => (painted.dataset.taps ?? '').split(' ').filter(Boolean).map(Number)
@@ -26,6 +31,14 @@ export const tapsOf = (painted: HTMLElement) => (painted.dataset.taps ?? '').spl
  * than the painted one takes nothing over.
  */
 export function takeOverFirstPaint(screen: HTMLElement, route: string): void {
+  const hall = paintedHall()
+  // Its code comes only to a start that painted the hall.
+  if (hall && hall.dataset.route === route) {
+    import('./hallTakeover').then(
+      ({ takeOverHall }) => takeOverHall(screen, hall),
+      () => hall.remove(),
+    )
+  } else hall?.remove()
   const painted = layer()
   if (!painted) return
   const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement) ? document.activeElement : null

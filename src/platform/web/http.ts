@@ -1,26 +1,18 @@
 import type { HttpRequest, HttpResult, UploadRequest } from '../types'
-import { isWebImageHandle } from './picker'
+import { isWebImageHandle } from './imageHandle'
+import { fetchRequest, fetchWithTimeout } from './fetchRequest'
+import { EARLY_REQUESTS, type WithEarlyRequests } from './earlyRequestTable'
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeoutMs)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    const text = await response.text()
-    return { kind: 'response', status: response.status, text }
-  } catch (error) {
-    return timedOut ? { kind: 'timeout' } : { kind: 'network', detail: String(error) }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
+/**
+ * A request of the app; one the painted cargo hall started already for it is answered by that.
+ * The code that finds it comes only to a start that has such requests.
+ */
 export function request(req: HttpRequest): Promise<HttpResult> {
-  return fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body, cache: req.reuse ? 'default' : 'no-store' }, req.timeoutMs)
+  if (!(globalThis as WithEarlyRequests)[EARLY_REQUESTS]?.size) return fetchRequest(req)
+  return import('./earlyRequests').then(
+    ({ takeEarlyRequest }) => takeEarlyRequest(req) ?? fetchRequest(req),
+    () => fetchRequest(req),
+  )
 }
 
 /** The bytes to send for a picked file: the resized photo once ready, or a file given as it is. */

@@ -1,8 +1,8 @@
-import type { Platform, Storage, Ui, UpdateCheck } from '../types'
+import type { Platform, Ui, UpdateCheck } from '../types'
+import { createStorage } from './storage'
 import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
-import { pickImage } from './picker'
 import { createForegroundWatch } from './foreground'
 import { shell, whenIdle } from './shell'
 import { createLazyScanner } from './lazyScanner'
@@ -11,30 +11,19 @@ import { openExternal } from './external'
 
 export { shell, reenter } from './shell'
 
-function createStorage(): Storage {
-  return {
-    get: (key) => {
-      try {
-        return window.localStorage.getItem(key)
-      } catch {
-        return null
-      }
-    },
-    set: (key, value) => {
-      try {
-        window.localStorage.setItem(key, value)
-      } catch {
-        // Storage full or blocked: nothing better can be done on the web.
-      }
-    },
-    remove: (key) => {
-      try {
-        window.localStorage.removeItem(key)
-      } catch {
-        // As above.
-      }
-    },
+/**
+ * The photo chooser's code is not needed to draw the first screen: it loads once the page is idle,
+ * long before a driver reaches a screen with photos (the chooser still opens within his tap).
+ */
+function lazyImagePicker(): () => Promise<typeof import('./picker')> {
+  let picker: Promise<typeof import('./picker')> | null = null
+  const load = () => {
+    picker ??= import('./picker')
+    picker.catch(() => (picker = null))
+    return picker
   }
+  whenIdle(() => void load().catch(() => {}))
+  return load
 }
 
 /** The update check's code is not needed to draw the first screen: it loads once the page is idle. */
@@ -55,6 +44,7 @@ export function createWebPlatform(): Platform {
   const ui = createWebUi()
   const history = createWebHistory()
   const foreground = createForegroundWatch()
+  const picker = lazyImagePicker()
   document.addEventListener('visibilitychange', () => foreground.visibilityChanged(document.visibilityState === 'visible'))
 
   return {
@@ -65,7 +55,16 @@ export function createWebPlatform(): Platform {
     history,
     lifecycle: { onForeground: (handler) => foreground.onForeground(handler) },
     updates: lazyUpdateCheck(ui),
-    pickImage: () => pickImage(foreground.overlayOpened()),
+    pickImage: () => {
+      const closed = foreground.overlayOpened()
+      return picker().then(
+        ({ pickImage }) => pickImage(closed),
+        () => {
+          closed()
+          return null
+        },
+      )
+    },
     previewImages(urls, startIndex = 0) {
       void import('./preview').then(({ preview }) => preview(urls, startIndex))
     },

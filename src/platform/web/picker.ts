@@ -1,15 +1,8 @@
 import type { PickedFile } from '../types'
 
-/** What the web platform keeps as a picked file's handle: the file to send, once it is ready. */
-export interface WebImageHandle {
-  original: File
-  /** The file to upload: the resized photo, or the original when it needs no resizing. */
-  ready: Promise<Blob>
-}
+import type { WebImageHandle } from './imageHandle'
 
-export function isWebImageHandle(handle: unknown): handle is WebImageHandle {
-  return typeof handle === 'object' && handle !== null && 'ready' in handle && 'original' in handle
-}
+export { isWebImageHandle, type WebImageHandle } from './imageHandle'
 
 /**
  * Shows the picked file at once and starts making it fit for upload; the upload waits for that.

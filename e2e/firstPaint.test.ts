@@ -137,7 +137,7 @@ describe('the login screen painted before the app has loaded', () => {
     /** Where the hall's parts are, by the same selectors in the painted and the app's hall. */
     const hallBoxes = (page: Page, root: string) =>
       page.evaluate((root) => {
-        const parts = ['.hall__search', '.hall__tabs [role="tab"]', '[data-pane="0"] .cargo-card', '[data-pane="0"] .cargo-card__action', '.tab-bar4 .van-tabbar-item']
+        const parts = ['.hall__search', '.hall__search .van-field__control', '.hall__tabs [role="tab"]', '[data-pane="0"] .cargo-card', '[data-pane="0"] .cargo-card__action', '.tab-bar4 .van-tabbar-item']
         return parts.flatMap((part) =>
           [...document.querySelectorAll(`${root} ${part}`)].map((element) => {
             const box = element.getBoundingClientRect()

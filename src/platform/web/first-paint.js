@@ -12,11 +12,14 @@
 ;(function () {
   var root = document.documentElement
 
-  function add(tag, attributes) {
+  function make(tag, attributes) {
     var element = document.createElement(tag)
     for (var name in attributes) element.setAttribute(name, attributes[name])
-    document.head.appendChild(element)
     return element
+  }
+
+  function add(tag, attributes) {
+    return document.head.appendChild(make(tag, attributes))
   }
 
   function files() {
@@ -74,9 +77,10 @@
     if (!start) return
     sendFirstPage(start)
     var paint = add('script', { src: start.cargoTab.paint, fetchpriority: 'high', blocking: 'render' })
-    // Its styles and script hold the first frame: nothing else is to be seen before the hall.
+    // Its styles come at once and hold the first frame. They go after the head, whose stylesheets
+    // the parser has yet to add: the page's own come first, the hall's after them, as in the app.
     start.cargoTab.styles.forEach(function (href) {
-      add('link', { rel: 'stylesheet', crossorigin: '', href: href, blocking: 'render' })
+      root.appendChild(make('link', { rel: 'stylesheet', crossorigin: '', href: href, blocking: 'render' }))
     })
     var started = false
     function go() {

@@ -1,9 +1,10 @@
 /**
  * The cargo hall index.html paints for a stored login before the app's code has run: the page's
- * first-paint script loads this small module (no framework, built on its own: build/inlineFirstPaint.ts) at once. It asks for the config and
- * the first page of public cargo sources as the app will (the app's own requests are answered by
- * these, see earlyRequests.ts), draws the cards with the hall's own texts and styles, and keeps
- * the taps made on it. The app takes the hall over once its own has that page (firstPaint.ts).
+ * first-paint script loads this small script at once (no framework; bundled on its own by
+ * build/inlineFirstPaint.ts). It asks for the config and the first page of public cargo sources
+ * as the app will (the app's own requests are answered by these, see earlyRequests.ts), draws the
+ * cards with the hall's own texts and styles, and keeps the taps made on it. The app takes the
+ * hall over once its own has that page (hallTakeover.ts).
  */
 import type { HttpRequest } from '../types'
 import type { Paged } from '../../core/api/envelope'
@@ -150,9 +151,8 @@ const parsed = () => (document.readyState === 'loading' ? new Promise<void>((rea
 
 /**
  * Paints the hall with its first page in one go (its stylesheets hold the page's first frame, see
- * first-paint.js); the place names
- * follow as their provinces arrive, as in the app. Nothing is shown when there is no page to show:
- * the app then draws the hall and says why.
+ * first-paint.js); the place names follow as their provinces arrive, as in the app. Nothing is
+ * shown when there is no page to show: the app then draws the hall and says why.
  */
 export async function paintHall(files: HallFiles): Promise<void> {
   // The requests go at once; the painted hall below this module's script may not be parsed yet.

@@ -3,10 +3,12 @@
  * the app's own markup and stylesheets without a single script (the login screen as index.html
  * paints it, the cargo hall as the app has drawn it), and for reference beside the hand-written
  * minimal pages `bench/static-login.html` and `bench/static-cargo-hall.html`:
- * - to an interactive login screen (no stored login);
- * - to the cargo hall after login (stored login, the first cards shown).
- * "Interactive" is the moment the screen's component has mounted and its handlers are attached:
- * the page host marks its section `data-ready` then. Each run is a fresh context with the cache
+ * - to an interactive login screen (no stored login): the one index.html paints (its inline script
+ *   has marked the page: typing, ticks and taps are taken), and, for reference, the app's own;
+ * - to the cargo hall after login (stored login, as the app keeps it with its config): the first
+ *   cards shown, by the hall index.html paints or the app's own, and, for reference, the app's own.
+ * The app's own screen counts once its component has mounted and its handlers are attached: the
+ * page host marks its section `data-ready` then. Each run is a fresh context with the cache
  * disabled; the time runs from the navigation's start to the first frame drawn after the screen
  * is ready, read in the page itself. The scripts and styles the login start fetches are summed
  * (gzipped) as the first screen's size.

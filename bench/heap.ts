@@ -117,7 +117,7 @@ export async function heap(browser: Browser, url: string): Promise<void> {
     const { context, page, cdp } = await newBenchPhone(browser, url)
     try {
       await logIn(page, url, DRIVER_WITH_WAYBILL)
-      await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+      await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
       await screen(page, ROUTE.waybillTab).locator('[data-card="current"]').waitFor()
       await measure(cdp, page, waybillDetail, ROUTE.waybillDetail)
     } finally {

@@ -54,7 +54,7 @@ export async function scannerSize(browser: Browser, appUrl: string): Promise<voi
     await page.locator('[data-tab="home"] :is(.cargo-card, .hall__empty, .hall__state)').first().waitFor()
     await page.waitForTimeout(1500)
     const atCargoHall = new Set(loaded)
-    await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
     await page.locator('[data-tab="home3"]').getByRole('button', { name: '扫码接单' }).click()
     // Chromium here has no camera: the screen says so once the scanner has tried it.
     await page.locator('.scan [role="alert"], .scan video').first().waitFor()

@@ -26,7 +26,7 @@ const NO_WALLET_PHONE = '13800000005'
 /** 周师傅: his current waybill waits for loading. */
 const WAYBILL_PHONE = '13800000006'
 
-const tabBar = (page: Page, text: string) => page.locator('.van-tabbar-item:visible', { hasText: text })
+const tabBar = (page: Page, text: string) => page.locator('#app .van-tabbar-item:visible', { hasText: text })
 const back = (page: Page, route: Route) => screenOf(page, route).locator('.page__title .van-nav-bar__left').click()
 
 /** The app told it runs against the production server, so it offers its tutorial. */

@@ -14,7 +14,7 @@ describe('the back key over dialogs and popups', () => {
   it('back with the logout question open answers it "取消": the settings page stays and the driver stays logged in', async () => {
     const { context, page } = await newPhone(stack)
     await logInAs(page, stack, CERTIFIED_PHONE)
-    await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
     await screenOf(page, ROUTE.mineTab).getByLabel('设置').click()
     const settings = screenOf(page, ROUTE.settings)
     await settings.getByText('退出登录').click()

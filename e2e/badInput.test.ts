@@ -138,7 +138,7 @@ async function tour(page: Page, mode: string): Promise<Finding[]> {
     await look(hall, `hall-${pane}`)
   }
 
-  await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
   const waybills = screenOf(page, ROUTE.waybillTab)
   for (const [pane, title] of [[2, '已签收'], [1, '待签收']] as const) {
     await waybills.getByRole('tab', { name: title }).click()
@@ -153,7 +153,7 @@ async function tour(page: Page, mode: string): Promise<Finding[]> {
   await look(detail, 'waybill-detail')
   await backArrow(page).click()
 
-  await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
   const mine = screenOf(page, ROUTE.mineTab)
   await mine.locator('[data-entry="wallet"]').waitFor()
   await idle(page)
@@ -315,7 +315,7 @@ async function answerEmpty(page: Page, path: string, body: object = EMPTY): Prom
 }
 
 async function openMineEntry(page: Page, entry: string, route: Route): Promise<Locator> {
-  await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
   await screenOf(page, ROUTE.mineTab).locator(`[data-entry="${entry}"]`).click()
   const screen = screenOf(page, route)
   await screen.waitFor()
@@ -354,7 +354,7 @@ describe('pickers over empty dictionaries and lists', () => {
     const { context, page } = await newPhone(stack)
     await answerEmpty(page, 'sys/dict/getDictItems')
     await logInAs(page, stack)
-    await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
     const waybills = screenOf(page, ROUTE.waybillTab)
     await waybills.getByRole('tab', { name: '待签收' }).click()
     await waybills.locator('[data-pane="1"] [data-action="complain"]').first().click()

@@ -213,7 +213,7 @@ describe('cargo hall to waybill in the browser', () => {
   it('万金油 on the Mine tab frames the demo partner page, with "在浏览器中打开" beside it', async () => {
     const { context, page } = await newPhone(stack)
     await logInAs(page, stack, CERTIFIED_PHONE)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
     await screenOf(page, ROUTE.mineTab).locator('[data-entry="partner"]').click()
     const partner = screenOf(page, ROUTE.partner)
     const frame = partner.locator('iframe.wjy__frame')

@@ -193,7 +193,7 @@ describe('certification in the browser', () => {
     )
     expect(saveBody).toMatchObject({ id: null, idcard: idNumber, drivingLicense: idNumber, telephone: NEW_PHONE, validPeriodTo: '9999-12-31', izAffiliation: '0' })
     await cargoTab(page).waitFor()
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
+    expect(await page.locator('#app .van-tabbar-item--active').textContent()).toContain('货源')
     await shot(page, 'flow1-cargo-after-licence')
 
     // Coming back with the personal part under review and no vehicle: the launch check sends him to log in again.
@@ -255,7 +255,7 @@ describe('certification in the browser', () => {
     await waitForToast(page, '成功!')
     // The screen was the only page: the cargo hall is selected in its place.
     await cargoTab(page).waitFor()
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
+    expect(await page.locator('#app .van-tabbar-item--active').textContent()).toContain('货源')
 
     // The reviewer approves both parts.
     const verdicts = approveSubmissions(stack, NEW_PHONE)
@@ -268,7 +268,7 @@ describe('certification in the browser', () => {
     await openApp(page, stack)
     await submitPasswordLogin(page, NEW_PHONE, NEW_PASSWORD)
     await cargoTab(page).waitFor()
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
+    expect(await page.locator('#app .van-tabbar-item--active').textContent()).toContain('货源')
     expect(await storedUser(page)).toMatchObject({ vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 })
 
     // Relaunch with the stored login: the launch check lets him in.
@@ -287,7 +287,7 @@ describe('certification in the browser', () => {
     const { context, page } = await newPhone(stack)
     await logInAs(page, stack, CERTIFIED_PHONE)
     await closeCargoQuestions(page)
-    await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item').filter({ hasText: '我的' }).click()
     await page.getByText('我的车辆').click()
     const vehicles = screenOf(page, ROUTE.vehicles)
     await vehicles.locator('.vehicles__row').filter({ hasText: '粤B12345' }).waitFor()

@@ -26,7 +26,7 @@ describe('complaints in the browser', () => {
   it('a complaint raised from the waybill tab with a proof picture appears under "发布的投诉"', async () => {
     const { context, page } = await newPhone(stack)
     await logInAs(page, stack, DRIVER_WITH_WAYBILL)
-    await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
 
     const current = waybillTab(page).locator('[data-card="current"]')
     await current.getByRole('button', { name: '装货' }).waitFor()
@@ -60,7 +60,7 @@ describe('complaints in the browser', () => {
     await question.getByRole('button', { name: '确认' }).click()
     await dialog.waitFor({ state: 'hidden' })
 
-    await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
     await page.locator('.van-grid-item:visible', { hasText: '投诉管理' }).click()
     const screen = complaintsScreen(page)
     await screen.getByRole('tab', { name: '发布的投诉' }).click()

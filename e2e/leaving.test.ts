@@ -14,7 +14,7 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const tabBarItem = (page: Page, text: string) => page.locator('.van-tabbar-item:visible', { hasText: text })
+const tabBarItem = (page: Page, text: string) => page.locator('#app .van-tabbar-item:visible', { hasText: text })
 const mineEntry = (page: Page, key: string) => screenOf(page, ROUTE.mineTab).locator(`[data-entry="${key}"]`)
 
 /** Holds the next request whose address matches until the test answers it. */

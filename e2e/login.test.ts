@@ -38,7 +38,7 @@ describe('login screen in the browser', () => {
     await expect.poll(() => page.locator('.login__agreement').textContent()).toContain('《Vantrel用户服务协议》及《Vantrel隐私政策》')
     await submitPasswordLogin(page, CERTIFIED_PHONE)
     await cargoTab(page).waitFor()
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('货源')
+    expect(await page.locator('#app .van-tabbar-item--active').textContent()).toContain('货源')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('shoujihao') ?? 'null'))).toBe(CERTIFIED_PHONE)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CAR_USER_INFO'))).toContain('driverName')
     await context.close()

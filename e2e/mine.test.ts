@@ -21,7 +21,7 @@ describe('the Mine tab in the browser', () => {
     page.on('request', (request) => request.url().includes('api/wlhy/driver/getDriverInfo') && profileFetches.push(request.url()))
     await logInAs(page, stack, CERTIFIED_PHONE)
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
     await mineTab(page).waitFor()
     await expect.poll(() => mineTab(page).locator('.mine__name').textContent()).toBe('张师傅')
     expect(await mineTab(page).locator('.mine__phone').textContent()).toContain(CERTIFIED_PHONE)
@@ -61,7 +61,7 @@ describe('the Mine tab in the browser', () => {
     const phone = await newPhone(stack)
     const { page } = phone
     await logInAs(page, stack, CERTIFIED_PHONE)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
     await mineTab(page).waitFor()
     const fetches = { count: 0 }
     await page.route(/\/assets\/wodepingjia-[^/?]+\.js(\?|$)/, (route) => (fetches.count++ < times ? route.abort('internetdisconnected') : route.continue()))

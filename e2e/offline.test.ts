@@ -21,7 +21,7 @@ async function installed(page: Page): Promise<void> {
   })
 }
 
-const tabBarItem = (page: Page, text: string) => page.locator('.van-tabbar-item:visible', { hasText: text })
+const tabBarItem = (page: Page, text: string) => page.locator('#app .van-tabbar-item:visible', { hasText: text })
 const backArrow = (page: Page) => page.locator('.page:visible .page__title .van-nav-bar__left')
 const entry = (page: Page, key: string) => screenOf(page, ROUTE.mineTab).locator(`[data-entry="${key}"]`)
 /** What a screen shows in place of what it could not load. */

@@ -63,7 +63,7 @@ async function logIn(page: Page): Promise<void> {
 
 /** From the cargo tab after login: the waybill tab, then its "扫码接单". */
 async function openScanner(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
   await screenOf(page, ROUTE.waybillTab).getByRole('button', { name: '扫码接单' }).click()
   await scanScreen(page).waitFor()
 }

@@ -15,7 +15,7 @@ const NEW_PASSWORD = 'NewPass123'
 
 /** From any tab: the Mine tab, then its title-bar gear. */
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
   await screenOf(page, ROUTE.mineTab).getByLabel('设置').click()
   await screenOf(page, ROUTE.settings).getByText('退出登录').waitFor()
 }

@@ -28,7 +28,7 @@ const withdrawal = (page: Page) => screenOf(page, ROUTE.withdrawal)
 
 async function openWallet(page: Page, phone: string): Promise<void> {
   await logInAs(page, stack, phone)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
   await screenOf(page, ROUTE.mineTab).locator('[data-entry="wallet"]').click()
   await wallet(page).waitFor()
 }

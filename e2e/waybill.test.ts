@@ -61,7 +61,7 @@ describe('the road of one waybill in the browser', () => {
     // Fake time from the first load, so that five minutes can pass at once.
     await page.clock.install()
     await logInAs(page, stack, DRIVER_WITH_WAYBILL)
-    await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
 
     const current = waybillTab(page).locator('[data-card="current"]')
     await current.getByRole('button', { name: '装货' }).click()
@@ -164,8 +164,8 @@ describe('the road of one waybill in the browser', () => {
     // The reviewer signs it off; after a refresh it is listed under "已签收".
     expect(signOff(note.id)).toEqual([expect.stringContaining('已签收')])
     await waybillTab(page).getByRole('tab', { name: '已签收' }).click()
-    await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
-    await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
     const signed = waybillTab(page).locator('[data-pane="2"] .waybill-card', { hasText: waybillNumber })
     await signed.waitFor()
     await shot(page, 'waybill-signed')

@@ -74,9 +74,9 @@ async function bidKept(page: Page): Promise<void> {
 
 /** Out to the waybill tab and back: the cargo tab is shown again. */
 async function showHallAgain(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
   await screenOf(page, ROUTE.waybillTab).waitFor()
-  await page.locator('.van-tabbar-item:visible', { hasText: '货源' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '货源' }).click()
 }
 
 /** The wallet opened after a refused wallet check: back (to the Mine tab, as the wallet leads) and to the hall. */
@@ -84,7 +84,7 @@ async function backToHall(page: Page): Promise<void> {
   await screenOf(page, ROUTE.wallet).waitFor()
   await page.goBack()
   await screenOf(page, ROUTE.mineTab).waitFor()
-  await page.locator('.van-tabbar-item:visible', { hasText: '货源' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '货源' }).click()
   await screenOf(page, ROUTE.cargoTab).waitFor()
 }
 
@@ -220,7 +220,7 @@ const scannedId = new WeakMap<Page, string>()
 async function scannerOpen(page: Page, stack: Stack): Promise<void> {
   scannedId.set(page, openCargoId(stack))
   await logInAs(page, stack)
-  await page.locator('.van-tabbar-item:visible', { hasText: '运单' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()
   await screenOf(page, ROUTE.waybillTab).getByRole('button', { name: '扫码接单' }).click()
   await scanScreen(page).getByRole('alert').filter({ hasText: '未检测到摄像头' }).waitFor()
 }

@@ -48,7 +48,7 @@ export async function logInToMine(page: Page, stack: Stack, phone = CERTIFIED_PH
   page.on('requestfinished', ended)
   page.on('requestfailed', ended)
   try {
-    await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
     await mineTab(page).locator('.mine__name').filter({ hasText: /\S/ }).waitFor()
     await until(async () => pending.size === 0, 'the Mine tab\'s first fetches')
   } finally {

@@ -37,7 +37,7 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
 
 async function logInToMine(page: Page, stack: Stack, phone = CERTIFIED_PHONE): Promise<void> {
   await logInAs(page, stack, phone)
-  await page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+  await page.locator('#app .van-tabbar-item:visible', { hasText: '我的' }).click()
   await mineTab(page).locator('[data-entry="wallet"]').waitFor()
 }
 

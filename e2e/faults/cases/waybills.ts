@@ -58,7 +58,7 @@ function reportsOf(stack: Stack, id: number, type: string): number {
 
 const stacks = new WeakMap<Page, Stack>()
 
-const tabItem = (page: Page, text: string) => page.locator('.van-tabbar-item:visible', { hasText: text })
+const tabItem = (page: Page, text: string) => page.locator('#app .van-tabbar-item:visible', { hasText: text })
 const goBack = (page: Page, route: Route) => screenOf(page, route).locator('.page__title .van-nav-bar__left').click()
 const question = (page: Page, content: string) => page.locator('.van-dialog:visible', { hasText: content })
 const answerYes = (page: Page, content: string) => question(page, content).getByRole('button', { name: '确认' }).click()

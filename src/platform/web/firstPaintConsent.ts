@@ -12,6 +12,9 @@ const TAPPABLE = 'button, [role="link"]'
 export function takeOverPaintedConsent(question: HTMLElement): void {
   const painted = document.getElementById('first-paint-consent')
   if (!painted) return
+  // From now on the app's question is the one asked: one dialog for a screen reader, and taps go to it.
+  painted.inert = true
+  painted.setAttribute('aria-hidden', 'true')
   const fading = [question, ...(question.parentElement?.querySelectorAll<HTMLElement>(':scope > .van-overlay') ?? [])].flatMap((element) => element.getAnimations())
   void Promise.allSettled(fading.map((animation) => animation.finished)).then(() => {
     painted.remove()

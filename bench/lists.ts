@@ -4,8 +4,12 @@
  * server answers, with fresh ids), in large pages while filling up, then in the screen's own page
  * size. Measured at 100 records (the figure to match) and at 2,000, each at no CPU
  * throttling and at 4×:
- * - appending one page: from the end of its answer (resource timing) to after the next frame is
- *   painted, and the longest frame meanwhile;
+ * - appending one page: from the end of its answer (resource timing) to after the frame that shows
+ *   its records is painted, the longest frame meanwhile, and how many of those frames took over
+ *   20 ms. A frame is timed from when its callbacks run to when the next one's do, not by the
+ *   frames' time stamps: at 4× CPU a main thread 40 ms late with the page's cards still got stamps
+ *   16.7 ms apart. Each page is asked for once the list has settled (no loading line), so that a
+ *   sample times its own page;
  * - scrolling by a touch gesture for about two seconds: the frame times (p95, frames dropped).
  */
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
@@ -92,6 +96,9 @@ async function answerGenerated(page: Page, target: ListTarget, size: { records: 
 interface AppendTiming {
   ms: number
   longestFrame: number
+  /** Frames meanwhile, and how many of them took longer than one. */
+  frames: number
+  longFrames: number
 }
 
 /**
@@ -109,7 +116,10 @@ function appendOnePage(page: Page, target: ListTarget): Promise<AppendTiming> {
     const frames = []
     let last = 0
     let running = true
-    const frame = (now) => {
+    // Timed when the frame's callbacks run rather than by the frame's time stamp: a main thread that
+    // is late for its frames still gets stamps one frame apart.
+    const frame = () => {
+      const now = performance.now()
       if (last) frames.push([now, now - last])
       last = now
       if (running) requestAnimationFrame(frame)
@@ -128,7 +138,7 @@ function appendOnePage(page: Page, target: ListTarget): Promise<AppendTiming> {
         const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(${JSON.stringify(target.path)}))
         const answered = answers.length ? answers[answers.length - 1].responseEnd : NaN
         const during = frames.filter(([at]) => at >= answered).map(([, length]) => length)
-        done({ ms: painted - answered, longestFrame: Math.max(0, ...during) })
+        done({ ms: painted - answered, longestFrame: Math.max(0, ...during), frames: during.length, longFrames: during.filter((length) => length > 20).length })
       }, 0))
     })
     observer.observe(list, { childList: true, subtree: true })
@@ -143,6 +153,12 @@ async function fillUp(page: Page, target: ListTarget, records: number): Promise<
     await page.locator(target.scroller).evaluate((box) => box.scrollTo(0, box.scrollHeight))
     await page.waitForFunction(({ selector, before }) => document.querySelectorAll(selector).length > before, { selector: target.item, before: count })
   }
+  await settled(page, target)
+}
+
+/** No page on its way: the list shows no loading line. */
+function settled(page: Page, target: ListTarget): Promise<unknown> {
+  return page.locator(`${target.list} > .van-list__loading`).waitFor({ state: 'detached' })
 }
 
 /** Frame times while a touch scroll runs up the list for about two seconds. */
@@ -190,13 +206,16 @@ async function measureList(browser: Browser, url: string, target: ListTarget): P
         const appends: AppendTiming[] = []
         for (let i = 0; i < SAMPLES; i++) {
           await page.waitForTimeout(target.pauseMs)
+          await settled(page, target)
           appends.push(await appendOnePage(page, target))
         }
         const frames = await scrollFrames(page, cdp, target)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         const dropped = frames.filter((length) => length > 20).length
         const cpu = rate === 1 ? 'no throttling' : `${rate}× CPU`
-        const append = `append median ${ms(median(appends.map((a) => a.ms)))} worst ${ms(Math.max(...appends.map((a) => a.ms)))}, longest frame ${ms(Math.max(...appends.map((a) => a.longestFrame)))}`
+        const sum = (values: number[]) => values.reduce((total, value) => total + value, 0)
+        const longFrames = `${sum(appends.map((a) => a.longFrames))} of ${sum(appends.map((a) => a.frames))} over 20 ms`
+        const append = `append median ${ms(median(appends.map((a) => a.ms)))} worst ${ms(Math.max(...appends.map((a) => a.ms)))}, longest frame ${ms(Math.max(...appends.map((a) => a.longestFrame)))} (${longFrames})`
         const scroll = `scroll ${frames.length} frames p95 ${ms(percentile(frames, 0.95))}, over 16.7 ms: ${dropped}`
         console.log(`  ${String(shown).padStart(4)} records, ${cpu.padEnd(13)}  ${append};  ${scroll}`)
       }

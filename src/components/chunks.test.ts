@@ -27,4 +27,15 @@ describe('chunks of a long list', () => {
     expect(refreshed[1]).not.toBe(before[1])
     expect(chunksOf(rows(2), 3, before)).toHaveLength(1)
   })
+
+  it('cut again into groups of chunks, an appended page keeps every group it does not reach', () => {
+    const items = rows(10)
+    const chunksBefore = chunksOf(items, 2)
+    const groupsBefore = chunksOf(chunksBefore, 2)
+    const chunksAfter = chunksOf([...items, ...rows(1, 10)], 2, chunksBefore)
+    const groupsAfter = chunksOf(chunksAfter, 2, groupsBefore)
+    groupsAfter.slice(0, 2).forEach((group, g) => expect(group).toBe(groupsBefore[g]))
+    expect(groupsAfter[2]).not.toBe(groupsBefore[2])
+    expect(groupsAfter.map((group) => group.map((chunk) => chunk.map((row) => row.id)))).toEqual([[[0, 1], [2, 3]], [[4, 5], [6, 7]], [[8, 9], [10]]])
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, watchEffect } from 'vue'
 import { usePagedList, type PageRequest, type PagedListOptions } from './usePagedList'
 import type { Outcome, Paged } from '../core/api/envelope'
 
@@ -144,13 +144,38 @@ describe('paged list', () => {
     expect([ids(), list.finished, list.loading]).toEqual([[7], true, false])
   })
 
-  it('leaves out a record that moved onto the next page when newer ones arrived', async () => {
+  it('leaves out a record that moved onto the next page when newer ones arrived, counting only what the list shows since its last refresh', async () => {
     const { list, ids, last } = setup({ keyOf: (r) => r.id })
     void list.refresh()
     await last().answer(page(10, 9, 8))
     void list.loadMore()
     await last().answer(page(8, 7, 6))
     expect(ids()).toEqual([10, 9, 8, 7, 6])
+    void list.loadMore()
+    await last().answer(page(6, 6, 5))
+    expect(ids()).toEqual([10, 9, 8, 7, 6, 5])
+    // After a refresh the records shown before it are no longer in the list: they come again.
+    void list.refresh()
+    await last().answer(page(11, 10, 9))
+    void list.loadMore()
+    await last().answer(page(9, 8, 7))
+    expect(ids()).toEqual([11, 10, 9, 8, 7])
+  })
+
+  it('tells a view of its phase only when the phase changes, not with every page', async () => {
+    const { list, last } = setup()
+    const seen: string[] = []
+    // As a view sees it: after each change, not in the middle of one.
+    watchEffect(() => void seen.push(list.phase))
+    void list.refresh()
+    await last().answer(page(1, 2, 3))
+    for (const next of [page(4, 5, 6), page(7)]) {
+      void list.loadMore()
+      await last().answer(next)
+    }
+    void list.refresh()
+    await last().answer(page())
+    expect(seen).toEqual(['loading', 'loaded', 'empty'])
   })
 
   it('takes no answer once the screen is gone', async () => {

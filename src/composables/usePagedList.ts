@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowReactive, shallowRef } from 'vue'
 import type { Outcome, Paged } from '../core/api/envelope'
 import type { Services } from '../core/services'
 
@@ -53,9 +53,19 @@ export interface PagedList<T> {
 export function usePagedList<T>(deps: PagedListDeps, options: PagedListOptions<T>): PagedList<T> {
   // Bumped by every refresh (and when the list goes): an answer of an older generation is dropped.
   let generation = 0
-  let pending = false
-  let loadedOnce = false
+  // Reactive, so that the phase is worked out once per change and a view that shows it redraws
+  // only when it changes, not with every page.
+  const pending = shallowRef(false)
+  const loadedOnce = shallowRef(false)
   let failedRefresh = false
+  /** The keys of the records shown, kept as pages arrive rather than gathered for each one. */
+  let knownKeys = new Set<unknown>()
+
+  const phase = computed((): ListPhase => {
+    if (list.records.length > 0) return 'loaded'
+    if (list.error) return 'failed'
+    return loadedOnce.value && !pending.value ? 'empty' : 'loading'
+  })
 
   const list = shallowReactive({
     records: [] as readonly T[],
@@ -65,9 +75,7 @@ export function usePagedList<T>(deps: PagedListDeps, options: PagedListOptions<T
     refreshing: false,
     pageNo: 0,
     get phase(): ListPhase {
-      if (list.records.length > 0) return 'loaded'
-      if (list.error) return 'failed'
-      return loadedOnce && !pending ? 'empty' : 'loading'
+      return phase.value
     },
     refresh,
     loadMore,
@@ -76,31 +84,39 @@ export function usePagedList<T>(deps: PagedListDeps, options: PagedListOptions<T
 
   if (getCurrentScope()) onScopeDispose(() => (generation += 1))
 
-  async function request(pageNo: number): Promise<{ records: T[] } | null> {
+  /**
+   * Asks for a page: its records, or null when it failed (the list then says so) or a refresh came
+   * in between. A page received leaves the request open for the caller to close with `received`,
+   * together with the records, so that a view never sees the one without the other (an empty list
+   * for a moment before the first page, say).
+   */
+  async function request(pageNo: number): Promise<T[] | null> {
     const mine = generation
-    pending = true
+    pending.value = true
     list.loading = true
     const outcome = await options.fetchPage({ pageNo, pageSize: options.pageSize })
     if (mine !== generation) return null
-    pending = false
+    if (outcome.kind === 'answer' && outcome.data.success) return outcome.data.result?.records ?? []
+    pending.value = false
     list.loading = false
-    if (outcome.kind === 'answer' && outcome.data.success) {
-      loadedOnce = true
-      return { records: outcome.data.result?.records ?? [] }
-    }
     list.error = true
     deps.tip.toast(outcome.data.message)
     return null
   }
 
+  function received(): void {
+    pending.value = false
+    list.loading = false
+    loadedOnce.value = true
+  }
+
   function appendable(records: T[]): T[] {
     const keyOf = options.keyOf
     if (!keyOf) return records
-    const known = new Set(list.records.map(keyOf))
     return records.filter((record) => {
       const key = keyOf(record)
-      if (known.has(key)) return false
-      known.add(key)
+      if (knownKeys.has(key)) return false
+      knownKeys.add(key)
       return true
     })
   }
@@ -110,34 +126,37 @@ export function usePagedList<T>(deps: PagedListDeps, options: PagedListOptions<T
     failedRefresh = false
     list.error = false
     const mine = generation
-    const page = await request(1)
+    const records = await request(1)
     if (mine !== generation) return
     list.refreshing = false
-    if (!page) {
+    if (!records) {
       // The list keeps what it showed; a retry asks for page 1 again.
       failedRefresh = true
       return
     }
-    list.records = page.records
+    received()
+    list.records = records
+    knownKeys = new Set(options.keyOf ? records.map(options.keyOf) : [])
     list.pageNo = 1
-    list.finished = page.records.length < options.pageSize
+    list.finished = records.length < options.pageSize
   }
 
   async function loadMore(): Promise<void> {
-    if (pending) return
+    if (pending.value) return
     // Nothing received yet, or page 1 failed and the error was cleared: the list starts over.
-    if ((failedRefresh || !loadedOnce) && !list.error) return refresh()
+    if ((failedRefresh || !loadedOnce.value) && !list.error) return refresh()
     if (list.finished || list.error) {
       list.loading = false
       return
     }
     const mine = generation
     const pageNo = list.pageNo + 1
-    const page = await request(pageNo)
-    if (!page || mine !== generation) return
-    list.records = [...list.records, ...appendable(page.records)]
+    const records = await request(pageNo)
+    if (!records || mine !== generation) return
+    received()
+    list.records = [...list.records, ...appendable(records)]
     list.pageNo = pageNo
-    list.finished = page.records.length < options.pageSize
+    list.finished = records.length < options.pageSize
   }
 
   function retry(): Promise<void> {

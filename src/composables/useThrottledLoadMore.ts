@@ -28,8 +28,9 @@ export function useThrottledLoadMore<K>(options: ThrottledLoadMoreOptions<K>) {
   function reachedBottom(key: K): void {
     wanted.add(key)
     if (timer !== null) return
-    const wait = lastRoundAt + options.intervalMs - now()
-    if (wait <= 0) return loadWanted()
+    // A round that is due starts after the task that saw the bottom (the scroll being drawn), so
+    // that frame is drawn without the requests' own work: the loading indicator, the fetch.
+    const wait = Math.max(0, lastRoundAt + options.intervalMs - now())
     timer = options.later(wait, () => {
       timer = null
       loadWanted()

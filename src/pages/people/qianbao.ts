@@ -9,6 +9,7 @@ import { usePagedList } from '../../composables/usePagedList'
 import { BILL_PAGE_SIZE, billFooter, billRow, type BillRow } from '../../components/billRows'
 import { cleanPasswordText, openingProblem, passwordInputComplaint, type PasswordField } from '../../components/walletOpening'
 import { usePageTimers } from '../../composables/usePageTimers'
+import { useThrottledLoadMore } from '../../composables/useThrottledLoadMore'
 
 /** The balance is asked for this long after the bills and the totals. */
 export const BALANCE_DELAY_MS = 1000
@@ -105,6 +106,9 @@ export function useWallet(services: Services, page: PageInstance) {
   const footer = computed(() => (bills.phase === 'failed' || bills.phase === 'loading' ? '' : billFooter(bills.records.length, !bills.finished)))
 
   const { later } = usePageTimers(page)
+  // One page at a time (a second bottom-reached while a page is on its way waits for it), asked for
+  // after the task that saw the bottom, as the hall does, but as often as the list says.
+  const loadMore = useThrottledLoadMore<'bills'>({ intervalMs: 0, later, load: () => void bills.loadMore() })
 
   /** Whether this screen holds the loading indicator of the opening. */
   let holdingLoading = false
@@ -200,8 +204,7 @@ export function useWallet(services: Services, page: PageInstance) {
     figures,
     footer,
     reload,
-    // One page at a time: a second bottom-reached while a page is on its way waits for it.
-    reachedBottom: () => void bills.loadMore(),
+    reachedBottom: () => loadMore.reachedBottom('bills'),
     typed,
     openPopup: () => (state.popup.shown = true),
     closePopup: () => (state.popup.shown = false),

@@ -57,7 +57,7 @@ describe('accessibility of every screen', () => {
   it('before login: the consent question, login, registration, recovery and the agreement', async () => {
     const { context, page } = await newPhone(stack)
     await page.goto(stack.url)
-    await page.getByText('服务协议', { exact: true }).waitFor()
+    await page.getByRole('dialog', { name: '服务协议' }).waitFor()
     await check(page, 'the consent question of the first start')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await screenOf(page, ROUTE.login).getByRole('button', { name: '登 录' }).waitFor()

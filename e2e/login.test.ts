@@ -31,7 +31,7 @@ describe('login screen in the browser', () => {
   it('first start: consent, then a password login of a certified driver selects the cargo tab', async () => {
     const { context, page } = await newPhone(stack)
     await page.goto(stack.url)
-    await page.getByText('服务协议', { exact: true }).waitFor()
+    await page.getByRole('dialog', { name: '服务协议' }).waitFor()
     await expectAccessible(page, 'the consent question')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')

@@ -196,6 +196,9 @@ function messageOnScreen(page: Page, text: string) {
 
 /** The fault once: arm, trigger, wait out the answer, check, clean up. */
 export async function runFault(page: Page, injector: FaultInjector, errors: string[], fault: FaultCase, mode: FaultMode): Promise<void> {
+  // The app itself, not only the login screen index.html paints before it: what the app stores
+  // as it starts (its config) is not the failed call's doing.
+  await page.locator('#app section.page').first().waitFor({ state: 'attached' })
   const storedBefore = await storageSnapshot(page)
   errors.length = 0
   injector.arm(fault.op, mode)

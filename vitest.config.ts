@@ -1,25 +1,33 @@
 import { defineConfig } from 'vitest/config'
 
+// Every test file, unit or browser flow, hashes passwords at a test's cost (see the file).
+const setupFiles = ['server/testSupport/cheapHashes.ts']
+
 export default defineConfig({
   test: {
+    reporters: ['default', './scripts/slowestTestFiles.ts'],
     projects: [
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          // The fault sweep's coverage check is pure: it runs with the unit tests, before any build.
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/faults/coverage.test.ts'],
           environment: 'node',
+          setupFiles,
         },
       },
       {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/faults/coverage.test.ts'],
           environment: 'node',
+          setupFiles,
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // A browser on a busy machine may take more than the default second to show what a flow waits for.
           expect: { poll: { timeout: 5_000 } },
-          fileParallelism: false,
+          // Each flow file starts its own server (on a free port), database and browser: they run side by side.
         },
       },
     ],

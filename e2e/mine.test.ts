@@ -56,23 +56,30 @@ describe('the Mine tab in the browser', () => {
     await context.close()
   })
 
-  /** The Mine tab, with the evaluations screen's code failing the first `times` it is fetched (a dead spot on the road). */
-  async function mineTabWithFlakyEvaluations(times: number) {
+  /**
+   * The Mine tab, with the evaluations screen's code unreachable (a dead spot on the road): every
+   * fetch of it fails, the preload's and the import's alike, until `network.back()`.
+   */
+  async function mineTabWithEvaluationsOffline() {
     const phone = await newPhone(stack)
     const { page } = phone
     await logInAs(page, stack, CERTIFIED_PHONE)
     await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
     await mineTab(page).waitFor()
-    const fetches = { count: 0 }
-    await page.route(/\/assets\/wodepingjia-[^/?]+\.js(\?|$)/, (route) => (fetches.count++ < times ? route.abort('internetdisconnected') : route.continue()))
+    const network = { up: false, fetchesOnceBack: 0, back: () => void (network.up = true) }
+    await page.route(/\/assets\/wodepingjia-[^/?]+\.js(\?|$)/, (route) => {
+      if (!network.up) return route.abort('internetdisconnected')
+      network.fetchesOnceBack++
+      return route.continue()
+    })
     await entry(page, 'evaluations').click()
     const evaluations = screenOf(page, ROUTE.evaluations)
     await evaluations.getByRole('alert').getByText('页面加载失败，请检查网络后重试').waitFor()
-    return { ...phone, evaluations, fetches }
+    return { ...phone, evaluations, network }
   }
 
   it('a screen whose code cannot be fetched says so with "重试" on its page; back closes it and the stack goes on', async () => {
-    const { context, page, evaluations } = await mineTabWithFlakyEvaluations(Infinity)
+    const { context, page, evaluations } = await mineTabWithEvaluationsOffline()
     expect(await evaluations.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
     expect(await evaluations.locator('.page__title .van-nav-bar__title').textContent()).toBe('我的评价')
     await backArrow(page).click()
@@ -83,10 +90,12 @@ describe('the Mine tab in the browser', () => {
   })
 
   it('"重试" fetches the screen again and opens it once the network is back', async () => {
-    const { context, page, evaluations, fetches } = await mineTabWithFlakyEvaluations(1)
+    const { context, page, evaluations, network } = await mineTabWithEvaluationsOffline()
+    network.back()
     await evaluations.getByRole('button', { name: '重试' }).click()
-    await evaluations.locator('.pingjia__card').first().waitFor({ timeout: 5000 })
-    expect([fetches.count, await evaluations.getByRole('alert').count()]).toEqual([2, 0])
+    await evaluations.locator('.pingjia__card').first().waitFor()
+    expect(network.fetchesOnceBack).toBeGreaterThanOrEqual(1)
+    expect(await evaluations.getByRole('alert').count()).toBe(0)
     await backArrow(page).click()
     await mineTab(page).waitFor()
     await context.close()

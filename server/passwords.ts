@@ -2,7 +2,18 @@ import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { scryptOffThread } from './hashWorkers'
 
 const KEY_LENGTH = 64
-const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
+/** What every stored password costs to check: about 50 ms of one core, so guessing offline is slow. */
+export const PASSWORD_HASH_COST: Readonly<ScryptOptions> = { N: 16384, r: 8, p: 1 }
+let cost: Readonly<ScryptOptions> = PASSWORD_HASH_COST
+
+/**
+ * The cost of the hashes made from now on in this process. Only the tests lower it, so that a
+ * seeded platform does not spend most of its start on hashing; a stored hash carries its own cost
+ * and is always checked at that cost.
+ */
+export function setPasswordHashCost(next: Readonly<ScryptOptions>): void {
+  cost = next
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return scryptOffThread(password, salt, KEY_LENGTH, options)
@@ -11,8 +22,9 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 /** Hashes a password with scrypt and a fresh salt; the result carries its own parameters. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join('$')
+  const { N, r, p } = cost
+  const key = await derive(password, salt, { N, r, p })
+  return ['scrypt', N, r, p, salt.toString('hex'), key.toString('hex')].join('$')
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 /** Helpers for the server's tests: a platform on a fresh temporary data folder, driven by inject. */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Endpoint } from '../src/core/api/endpoint'
@@ -7,6 +7,7 @@ import type { ApiResponse } from '../src/core/api/envelope'
 import type { LoginResult } from '../src/model/user'
 import { ops, UPLOAD_PATH } from '../src/core/api/catalogue'
 import { createPlatform, type Platform, type PlatformOptions } from './app'
+import type { Settings } from './settings'
 import { apiUrl } from './operation'
 
 export const DEMO_PASSWORD = 'Demo1234'
@@ -52,15 +53,65 @@ export function multipartBody(fields: Record<string, string>, file: { field: str
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
+/** A data folder seeded once, copied for each platform that would seed the same data. */
+interface SeededTemplate {
+  dir: string
+  /** The clock's time while it was seeded: a copy's clock starts there, as if it had just been seeded. */
+  seededAt: number
+}
+
+const templates = new Map<string, Promise<SeededTemplate>>()
+const templateDirs: string[] = []
+process.once('exit', () => {
+  for (const dir of templateDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+/** What the seed depends on: the demo passwords. */
+function seedKey(settings: Partial<Settings>): string {
+  return JSON.stringify([settings.demoPassword, settings.demoPayPassword])
+}
+
+function seededTemplate(settings: Partial<Settings>): Promise<SeededTemplate> {
+  const key = seedKey(settings)
+  let template = templates.get(key)
+  if (!template) {
+    template = (async () => {
+      const dir = makeTempDir('vantrel-seeded-')
+      templateDirs.push(dir)
+      const seededAt = Date.now()
+      const seedSettings: Partial<Settings> = {}
+      if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword
+      if (settings.demoPayPassword !== undefined) seedSettings.demoPayPassword = settings.demoPayPassword
+      const seeded = await createPlatform({ dataDir: dir, clock: () => seededAt, settings: seedSettings, smsDelivery: () => {} })
+      await seeded.close()
+      return { dir, seededAt }
+    })()
+    templates.set(key, template)
+  }
+  return template
+}
+
+/**
+ * A seeded platform on a temporary data folder of its own. Unless the test brings its own folder
+ * or clock, the folder is a copy of one seeded earlier in this process: seeding costs far more
+ * than the test that uses it.
+ */
 export async function createTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
+  const settings: Partial<Settings> = { demoPassword: DEMO_PASSWORD, demoMode: true, ...options.settings }
+  const fromTemplate = !options.dataDir && !options.clock && !options.reset
   const dataDir = options.dataDir ?? makeTempDir()
   let now = Date.now()
+  if (fromTemplate) {
+    const template = await seededTemplate(settings)
+    cpSync(template.dir, dataDir, { recursive: true })
+    now = template.seededAt
+  }
   const sms: { phone: string; code: string }[] = []
   const platform = await createPlatform({
     clock: () => now,
     smsDelivery: (phone, code) => sms.push({ phone, code }),
     ...options,
-    settings: { demoPassword: DEMO_PASSWORD, demoMode: true, ...options.settings },
+    settings,
     dataDir,
   })
 

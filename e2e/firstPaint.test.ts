@@ -193,7 +193,8 @@ describe('the login screen painted before the app has loaded', () => {
       expect(await page.locator('#first-paint-hall').isVisible()).toBe(false)
       release()
       await screenOf(page, ROUTE.cargoTab).getByRole('button', { name: '重试' }).first().waitFor()
-      expect(await page.locator('#first-paint-hall').count()).toBe(0)
+      // The painted hall is taken away once the app's hall is in place, a frame or so after it shows.
+      await expect.poll(() => page.locator('#first-paint-hall').count()).toBe(0)
       await context.close()
     })
   })

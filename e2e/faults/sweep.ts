@@ -3,11 +3,23 @@ import { startStack, newPhone, type Stack, type Phone } from '../harness'
 import type { Settings } from '../../server/settings'
 import { FAULT_MODES, prepare, runFault, type FaultCase, type FaultInjector } from './faults'
 
+/** One of `of` consecutive runs of an area's cases, so that a long area runs as several files side by side. */
+export interface SweepPart {
+  part: number
+  of: number
+}
+
+function partOf(cases: readonly FaultCase[], { part, of }: SweepPart): readonly FaultCase[] {
+  const size = Math.ceil(cases.length / of)
+  return cases.slice((part - 1) * size, part * size)
+}
+
 /**
  * Runs each case through every fault mode on one phone: the modes follow one another on the same
  * screen, so each later mode also proves the screen still responds after the one before.
  */
-export function sweep(cases: readonly FaultCase[], options: { settings?: Partial<Settings> } = {}): void {
+export function sweep(all: readonly FaultCase[], options: { settings?: Partial<Settings>; part?: SweepPart } = {}): void {
+  const cases = options.part ? partOf(all, options.part) : all
   let stack: Stack
   beforeAll(async () => {
     stack = await startStack(options)

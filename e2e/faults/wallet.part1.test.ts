@@ -1,4 +1,4 @@
 import { sweep } from './sweep'
 import { CASES_BY_AREA } from './cases'
 
-sweep(CASES_BY_AREA.cargo)
+sweep(CASES_BY_AREA.wallet, { part: { part: 1, of: 2 } })

@@ -2,4 +2,4 @@ import { sweep } from './sweep'
 import { CASES_BY_AREA } from './cases'
 
 // Logins from one address come quickly here; the reviewer waits to be asked.
-sweep(CASES_BY_AREA.certification, { settings: { loginsPerAddressPerMinute: 1000, reviewDelayMs: 0 } })
+sweep(CASES_BY_AREA.certification, { settings: { loginsPerAddressPerMinute: 1000, reviewDelayMs: 0 }, part: { part: 1, of: 2 } })

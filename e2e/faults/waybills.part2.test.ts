@@ -1,0 +1,4 @@
+import { sweep } from './sweep'
+import { CASES_BY_AREA } from './cases'
+
+sweep(CASES_BY_AREA.waybills, { part: { part: 2, of: 2 } })

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import LongestFirst from './scripts/testOrder'
 
 // Every test file, unit or browser flow, hashes passwords at a test's cost (see the file).
 const setupFiles = ['server/testSupport/cheapHashes.ts']
@@ -6,6 +7,7 @@ const setupFiles = ['server/testSupport/cheapHashes.ts']
 export default defineConfig({
   test: {
     reporters: ['default', './scripts/slowestTestFiles.ts'],
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {

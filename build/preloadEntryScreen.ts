@@ -8,19 +8,23 @@ export interface ScreenFiles {
   styles: string[]
 }
 
-/** The chunks `modules` load at once (their own and their static imports, the entry's aside), and their styles. */
+/**
+ * The chunks `modules` load at once (their own and their static imports, the entry's aside), and their
+ * styles in the order the app's code loads them: each chunk's after those of the chunks it imports, so
+ * that a screen's own rules win over the library's they restyle.
+ */
 export function screenFiles(bundle: Bundle, modules: string[]): ScreenFiles {
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (fileName: string) => {
     const item = bundle[fileName]
     if (!item || item.type !== 'chunk') return
-    for (const css of item.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const dependency of item.imports) {
       if (scripts.has(dependency) || bundle[dependency]?.type !== 'chunk' || (bundle[dependency] as { isEntry?: boolean }).isEntry) continue
       scripts.add(dependency)
       visit(dependency)
     }
+    for (const css of item.viteMetadata?.importedCss ?? []) styles.add(css)
   }
   for (const module of modules) {
     const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(module))

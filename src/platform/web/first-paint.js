@@ -79,8 +79,9 @@
     var paint = add('script', { src: start.cargoTab.paint, fetchpriority: 'high', blocking: 'render' })
     // Its styles come at once and hold the first frame. They go after the head, whose stylesheets
     // the parser has yet to add: the page's own come first, the hall's after them, as in the app.
+    // Marked: the app takes them away with the painted hall (firstPaint.ts).
     start.cargoTab.styles.forEach(function (href) {
-      root.appendChild(make('link', { rel: 'stylesheet', crossorigin: '', href: href, blocking: 'render' }))
+      root.appendChild(make('link', { rel: 'stylesheet', crossorigin: '', href: href, blocking: 'render', 'data-first-paint-hall': '' }))
     })
     var started = false
     function go() {

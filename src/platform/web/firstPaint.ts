@@ -14,11 +14,21 @@ function paintedHall(): HTMLElement | null {
   return document.getElementById('first-paint-hall')
 }
 
+/**
+ * The painted hall goes with the stylesheets its script added (first-paint.js): they come after
+ * every stylesheet of the app in the page, and would otherwise win over the app's own rules where
+ * both restyle the same part (the hall's lists would no longer scroll).
+ */
+function removePaintedHall(hall: HTMLElement | null): void {
+  hall?.remove()
+  for (const sheet of document.querySelectorAll('link[data-first-paint-hall]')) sheet.remove()
+}
+
 /** Removes the painted screens without taking anything over (another screen opened, or none could). */
 export function dropFirstPaint(): void {
   layer()?.remove()
   paintedConsent()?.remove()
-  paintedHall()?.remove()
+  removePaintedHall(paintedHall())
 }
 
 export const tapsOf = (painted: HTMLElement) => (painted.dataset.taps ?? '').split(' ').filter(Boolean).map(Number)
@@ -35,10 +45,10 @@ export function takeOverFirstPaint(screen: HTMLElement, route: string): void {
   // Its code comes only to a start that painted the hall.
   if (hall && hall.dataset.route === route) {
     import('./hallTakeover').then(
-      ({ takeOverHall }) => takeOverHall(screen, hall),
-      () => hall.remove(),
+      ({ takeOverHall }) => takeOverHall(screen, hall, () => removePaintedHall(hall)),
+      () => removePaintedHall(hall),
     )
-  } else hall?.remove()
+  } else removePaintedHall(hall)
   const painted = layer()
   if (!painted) return
   const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement) ? document.activeElement : null

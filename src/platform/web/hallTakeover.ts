@@ -13,10 +13,10 @@ function hallTapTarget(screen: HTMLElement, tap: string): HTMLElement | null {
  * public sources is in (or has failed: then its own state shows), so that the cards never blink
  * away; the first tap made on the painted hall is done again on the app's.
  */
-export function takeOverHall(screen: HTMLElement, painted: HTMLElement): void {
+export function takeOverHall(screen: HTMLElement, painted: HTMLElement, removePainted: () => void): void {
   const settled = () => screen.querySelector('[data-pane="0"][data-phase]:not([data-phase="loading"])') !== null
   const replace = () => {
-    painted.remove()
+    removePainted()
     const first = (painted.dataset.taps ?? '').split(' ').find(Boolean)
     if (first) hallTapTarget(screen, first)?.click()
   }
@@ -25,7 +25,7 @@ export function takeOverHall(screen: HTMLElement, painted: HTMLElement): void {
     if (!settled() && screen.isConnected) return
     watch.disconnect()
     if (screen.isConnected) replace()
-    else painted.remove()
+    else removePainted()
   })
   // The whole page: the screen itself may go (another screen replaced it) before its list settles.
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-phase'] })

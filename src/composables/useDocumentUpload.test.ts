@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
 import { ImageUploader } from '../core/upload'
-import { useDocumentUpload, UPLOADED_TEXT } from './useDocumentUpload'
+import { useDocumentUpload } from './useDocumentUpload'
 import type { HttpResult } from '../platform/types'
 
 function setup(answer: HttpResult | (() => Promise<HttpResult>)) {
@@ -25,7 +25,7 @@ describe('document photo upload', () => {
     expect(done).toEqual({ result: { name: '张三' } })
     expect([photo.storedPath, photo.shownUrl, photo.status, upload.state.busy]).toEqual(['sys/common/static/upload/x.jpg', 'blob:card', 'stored', false])
     expect(platform.uploads[0].fields).toEqual({ upDocumentType: 'idCard', side: 'front' })
-    expect(successes).toEqual([UPLOADED_TEXT])
+    expect(successes).toEqual(['上传成功'])
   })
 
   it.each<[string, HttpResult, string[]]>([

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { effectScope } from 'vue'
-import { useUploadGrid, DUPLICATE_TEXT, type UploadGridOptions } from './useUploadGrid'
+import { useUploadGrid, type UploadGridOptions } from './useUploadGrid'
 import { ImageUploader } from '../core/upload'
 import { FakePlatform, TEST_BASE_URL } from '../platform/fake'
 import type { HttpResult, PickedFile } from '../platform/types'
@@ -56,7 +56,7 @@ describe('upload grid', () => {
     await grid.choose(pic('t.jpg'))
     grid.removeAt(0)
     await grid.choose(pic('t.jpg'))
-    expect(toasts).toEqual([DUPLICATE_TEXT, DUPLICATE_TEXT])
+    expect(toasts).toEqual(['请勿上传重复图片', '请勿上传重复图片'])
     expect(uploaded).toEqual(['p/1.jpg'])
     expect(grid.items).toHaveLength(0)
   })
@@ -105,7 +105,7 @@ describe('upload grid', () => {
     await grid.choose(pic('image.jpg', 1000))
     await grid.choose(pic('image.jpg', 2000))
     await grid.choose(pic('image.jpg', 1000))
-    expect([toasts, uploaded]).toEqual([[DUPLICATE_TEXT], ['p/1.jpg', 'p/2.jpg']])
+    expect([toasts, uploaded]).toEqual([['请勿上传重复图片'], ['p/1.jpg', 'p/2.jpg']])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { AreaUtil, addProvince, bundledProvinces, UNKNOWN_AREA, type AreaTable } from './area'
+import { AreaUtil, addProvince, bundledProvinces, type AreaTable } from './area'
 
 describe('AreaUtil on the national area codes', () => {
   it.each([
@@ -8,11 +8,11 @@ describe('AreaUtil on the national area codes', () => {
     [330100, '浙江省 杭州市'],
     ['440000', '广东省'],
     ['330106001000', '浙江省 杭州市 西湖区'],
-    ['330199', UNKNOWN_AREA],
-    ['999999', UNKNOWN_AREA],
-    ['33010', UNKNOWN_AREA],
-    ['', UNKNOWN_AREA],
-    [null, UNKNOWN_AREA],
+    ['330199', '未知地区'],
+    ['999999', '未知地区'],
+    ['33010', '未知地区'],
+    ['', '未知地区'],
+    [null, '未知地区'],
   ])('%s → %s', async (code, text) => {
     const area = new AreaUtil(bundledProvinces)
     await area.ready([code])

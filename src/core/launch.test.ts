@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { FakePlatform } from '../platform/fake'
 import { createTestApp, settle } from '../testing/screens'
-import { launch, UNCERTIFIED_TEXT } from './launch'
+import { launch } from './launch'
 import { USER_INFO, ACCESS_TOKEN, CAR_USER_INFO, PHONE_PREFILL } from './store'
 import { ROUTE } from './routes'
 import { ENTRY_SCREEN } from '../pageTable'
@@ -34,8 +34,8 @@ describe('launch', () => {
   ])('asks an uncertified account %o to log in again and ends its login', async (statuses) => {
     const { platform, route } = await start({ id: 1, username: '13800000003', ...statuses })
     expect(route).toBe(ROUTE.login)
-    expect(platform.dialogs).toEqual([{ title: '提示', content: UNCERTIFIED_TEXT, showCancel: false, confirmText: '确定' }])
-    expect([...platform.data.keys()]).toEqual([PHONE_PREFILL])
+    expect(platform.dialogs).toEqual([{ title: '提示', content: '该账户未认证，请重新登录！', showCancel: false, confirmText: '确定' }])
+    expect([...platform.data.keys()]).toEqual(['shoujihao'])
   })
 
   it.each([

@@ -5,7 +5,7 @@ import type { DriverUser } from '../../model/user'
 import { ACCESS_TOKEN, LOCATION_AGREED, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
-import { CERTIFY_QUESTION, cardAction, noticesFor, useCargoHall, type HallTab } from './home'
+import { cardAction, noticesFor, useCargoHall, type HallTab } from './home'
 
 const PATH = {
   user: 'api/wlhy/driver/getDriverUserInfo',
@@ -398,7 +398,7 @@ describe('the certification check at every show', () => {
     const { attach, nav, platform, openedRoutes } = setup({ user })
     attach()
     await flush()
-    expect(platform.dialogs).toEqual([CERTIFY_QUESTION])
+    expect(platform.dialogs).toEqual([{ title: '提示', content: '该账户未认证是否去认证', showCancel: true, cancelText: '否', confirmText: '是' }])
     expect(platform.stored(USER_INFO)).toEqual(user)
     expect(openedRoutes()).toEqual([[route, params]])
     // Back from certification: the tab is shown again and asks again.

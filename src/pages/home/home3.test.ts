@@ -5,8 +5,7 @@ import type { DriverUser } from '../../model/user'
 import { ACCESS_TOKEN, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
-import { STILL_UPLOADING_TEXT, TRANSFER_FAILED_TEXT } from '../../composables/useProofPictures'
-import { COMPLAINT_QUESTION, REVOKE_QUESTION, TEXT, currentButtons, listButtons, useWaybillTab, waybillCardView } from './home3'
+import { currentButtons, listButtons, useWaybillTab, waybillCardView } from './home3'
 
 const PATH = {
   user: 'api/wlhy/driver/getDriverUserInfo',
@@ -167,7 +166,7 @@ describe('the certification check at every show', () => {
     expect(sent('list')).toHaveLength(0)
     tab.refresh()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(platform.toasts).toEqual([TEXT.refreshed])
+    expect(platform.toasts).toEqual(['刷新成功'])
     expect([sent('current').length, sent('list').length, tab.state.current?.id]).toEqual([1, 2, 7])
     // The pull went without a check.
     expect(sent('user')).toHaveLength(1)
@@ -248,14 +247,14 @@ describe('revoke', () => {
     replies.current = () => refused('')
     tab.act('revoke', 'current')
     await flush()
-    expect(platform.dialogs).toEqual([REVOKE_QUESTION])
+    expect(platform.dialogs).toEqual([{ title: '提示', content: '确定撤销吗？', showCancel: true }])
     const [request] = sent('revoke')
     expect([request.method, new URL(request.url).search, request.body ?? null]).toEqual(['PUT', '?id=7', null])
     expect(platform.toasts).toEqual(['撤销成功'])
     await vi.advanceTimersByTimeAsync(999)
     expect(sent('current')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(platform.toasts).toEqual(['撤销成功', TEXT.refreshed])
+    expect(platform.toasts).toEqual(['撤销成功', '刷新成功'])
     expect([sent('current').length, sent('list').length, sent('user').length, tab.state.current]).toEqual([2, 4, 1, null])
   })
 
@@ -351,7 +350,7 @@ describe('raising a complaint', () => {
 
   it.each([
     ['refused', refused('字典不存在'), ['字典不存在'], []],
-    ['failed', 'network' as const, [], [TEXT.typesFailed]],
+    ['failed', 'network' as const, [], ['提交失败']],
   ])('a %s type lookup is told', async (_kind, reply, toasts, errors) => {
     const { tab, attach, replies, platform } = setup()
     replies.dict = () => reply
@@ -371,7 +370,7 @@ describe('raising a complaint', () => {
     tab.closeComplaint()
     tab.act('complain', 'current')
     await flush()
-    expect([platform.errors, queries('dict').length, tab.state.complaintTypes.map((t) => t.value)]).toEqual([[TEXT.typesFailed], 2, ['1', '2', '6', '7']])
+    expect([platform.errors, queries('dict').length, tab.state.complaintTypes.map((t) => t.value)]).toEqual([['提交失败'], 2, ['1', '2', '6', '7']])
   })
 
   it('refuses an incomplete complaint in order, then asks and sends the five fields with the paths in upload order', async () => {
@@ -387,15 +386,15 @@ describe('raising a complaint', () => {
     await tab.confirmComplaint()
     tab.state.complaint.complainantDesc = '司机被恶意扣款'
     await tab.confirmComplaint()
-    expect(platform.toasts).toEqual([TEXT.noType, TEXT.noDescription, TEXT.noProof])
+    expect(platform.toasts).toEqual(['请选择投诉类型', '请输入事件描述', '请上传投诉凭证'])
     expect([platform.dialogs, sent('create')]).toEqual([[], []])
 
     const answer = uploadProofs(opened, ['a.jpg', 'b.jpg', 'c.jpg'])
     await tab.confirmComplaint()
-    expect(platform.toasts.at(-1)).toBe(STILL_UPLOADING_TEXT)
+    expect(platform.toasts.at(-1)).toBe('照片上传中，请稍候')
     await answer([2, 0, 1])
     await tab.confirmComplaint()
-    expect(platform.dialogs).toEqual([COMPLAINT_QUESTION])
+    expect(platform.dialogs).toEqual([{ title: '提示', content: '确定投诉吗？', showCancel: true }])
     expect(JSON.parse(sent('create')[0].body ?? '')).toEqual({
       complaintType_dictText: '类型6',
       complaintType: '6',
@@ -422,7 +421,7 @@ describe('raising a complaint', () => {
     platform.uploadResponder = () => ({ kind: 'network', detail: 'offline' })
     await tab.proof.grid.choose(picture('b.jpg'))
     await tab.confirmComplaint()
-    expect([platform.toasts.at(-1), platform.dialogs, sent('create')]).toEqual([TRANSFER_FAILED_TEXT, [], []])
+    expect([platform.toasts.at(-1), platform.dialogs, sent('create')]).toEqual(['有照片上传失败，请点击重试或删除后再提交', [], []])
     platform.uploadResponder = () => ({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: 'b.jpg' }) })
     await tab.proof.grid.retry(1)
     await tab.confirmComplaint()

@@ -1,8 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { TEST_BASE_URL } from '../../platform/fake'
-import { FAILURE_TEXT } from '../../core/api/client'
 import { CAR_USER_INFO, PHONE_PREFILL, TUTORIAL_ANSWERED, USER_INFO, ACCESS_TOKEN } from '../../core/store'
-import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
+import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { useLogin, routeAfterLogin } from './login'
 import type { DriverUser } from '../../model/user'
@@ -72,7 +71,7 @@ describe('code countdown', () => {
     const { platform, login } = setup()
     login.state.phone = '13800000001'
     await login.requestCode()
-    expect(platform.toasts).toEqual([FAILURE_TEXT.network])
+    expect(platform.toasts).toEqual(['网络连接失败，请检查网络后重试'])
     expect(login.countdown?.label()).toBe('60秒')
   })
 
@@ -137,7 +136,7 @@ describe('routing after login', () => {
     await login.passwordLogin()
     platform.responders.length = 0
     await login.passwordLogin()
-    expect(platform.toasts).toEqual(['手机号或密码错误', FAILURE_TEXT.network])
+    expect(platform.toasts).toEqual(['手机号或密码错误', '网络连接失败，请检查网络后重试'])
     expect(platform.stored(ACCESS_TOKEN)).toBeUndefined()
     expect([nav.top!.route, login.state.phone, login.state.password, login.sending.busy]).toEqual([ROUTE.login, '13800000001', 'bad', false])
   })
@@ -172,8 +171,8 @@ describe('links', () => {
   it.each([
     ['openRegister', ROUTE.register, {}],
     ['openRecovery', ROUTE.recovery, { st: '1' }],
-    ['openAgreement', ROUTE.agreement, AGREEMENT_PARAMS],
-    ['openPolicy', ROUTE.agreement, POLICY_PARAMS],
+    ['openAgreement', ROUTE.agreement, { msg: '0' }],
+    ['openPolicy', ROUTE.agreement, { msg: '1' }],
   ] as const)('%s opens %s %o above the login screen', (action, route, params) => {
     const { nav, login, open } = setup()
     open()

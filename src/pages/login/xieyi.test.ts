@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { PageParams } from '../../core/navigation'
-import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
+import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { useXieyi, policyUrl } from './xieyi'
 import { AGREEMENT_TEXT } from './agreementText'
@@ -13,8 +13,8 @@ function open(params?: PageParams) {
 
 describe('agreements screen', () => {
   it.each([
-    [AGREEMENT_PARAMS, 'agreement'],
-    [POLICY_PARAMS, 'policy'],
+    [{ msg: '0' }, 'agreement'],
+    [{ msg: '1' }, 'policy'],
     [{ msg: '2' }, 'none'],
     [undefined, 'none'],
   ])('%o shows %s', (params, content) => {
@@ -29,7 +29,7 @@ describe('agreements screen', () => {
   })
 
   it('the policy view loads the page beside the configured server', () => {
-    expect(open(POLICY_PARAMS).screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
+    expect(open({ msg: '1' }).screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('agreements screen', () => {
     ['Vantrel和合作伙伴', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
     ['Vantrel', 'Vantrel用户服务协议', '‘Vantrel’ 以下统称‘本’'],
   ])('settings arriving with the name "%s" give the heading %s', (fullName, heading, alias) => {
-    const { services, screen } = open(AGREEMENT_PARAMS)
+    const { services, screen } = open({ msg: '0' })
     services.settings.footer_jiancheng_name = fullName
     expect([screen.heading.value, screen.aliasLine.value]).toEqual([heading, alias])
   })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ACCESS_TOKEN, CAR_USER_INFO, USER_INFO } from '../../core/store'
-import { ROUTE, AGREEMENT_PARAMS } from '../../core/routes'
+import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { useRegistration, type RegistrationForm } from './zhuce'
 import type { DriverUser } from '../../model/user'
@@ -88,7 +88,7 @@ describe('registration answer', () => {
     const { services, registration } = setup()
     registration.openAgreement()
     expect(services.nav.lastRequest).toMatchObject({ op: 'open', target: ROUTE.agreement, opened: true })
-    expect([services.nav.top!.route, services.nav.top!.params]).toEqual([ROUTE.agreement, AGREEMENT_PARAMS])
+    expect([services.nav.top!.route, services.nav.top!.params]).toEqual([ROUTE.agreement, { msg: '0' }])
   })
 })
 

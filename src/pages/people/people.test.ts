@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import { ACCESS_TOKEN, CAR_USER_INFO, PHONE_PREFILL, PRIVACY_CONSENT, USER_INFO } from '../../core/store'
-import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS } from '../../core/routes'
+import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { usePeople } from './people'
 
@@ -42,8 +42,8 @@ describe('personal settings', () => {
 
   it.each([
     ['openPasswordChange', ROUTE.passwordChange, {}],
-    ['openAgreement', ROUTE.agreement, AGREEMENT_PARAMS],
-    ['openPolicy', ROUTE.agreement, POLICY_PARAMS],
+    ['openAgreement', ROUTE.agreement, { msg: '0' }],
+    ['openPolicy', ROUTE.agreement, { msg: '1' }],
   ] as const)('%s opens %s %o on top', (action, route, params) => {
     const { services, people } = setup(true)
     people[action]()

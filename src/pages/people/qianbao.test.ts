@@ -3,9 +3,9 @@ import type { HttpRequest } from '../../platform/types'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import type { AccountBookBalance, Bill } from '../../model/wallet'
-import { ACCOUNT_STATUS, BALANCE_DELAY_MS, PULL_ANIMATION_MS, TEXT, afterBalanceAnswer, useWallet, type WalletHeader } from './qianbao'
-import { BILL_TEXT, billFooter, billRow, counterAccountTail } from '../../components/billRows'
-import { OPENING_TEXT, cleanPasswordText, openingProblem, passwordInputComplaint } from '../../components/walletOpening'
+import { BALANCE_DELAY_MS, PULL_ANIMATION_MS, afterBalanceAnswer, useWallet, type WalletHeader } from './qianbao'
+import { billFooter, billRow, counterAccountTail } from '../../components/billRows'
+import { cleanPasswordText, openingProblem, passwordInputComplaint } from '../../components/walletOpening'
 
 const BILLS = 'api/wlhy/driver/bill/list'
 const TOTALS = 'api/wlhy/driver/bill/getTotal'
@@ -59,9 +59,15 @@ function setup(start: { balance?: Reply; pages?: Bill[][]; billsFail?: boolean }
 const header = (over: Partial<WalletHeader> = {}): WalletHeader => ({ state: 'unloaded', statusText: '', holderName: '', balance: '0', accountBook: null, info: null, ...over })
 
 describe('the balance answer decides the wallet state', () => {
-  it.each(Object.entries(ACCOUNT_STATUS))('accSts %s: status %o', (code, expected) => {
+  it.each([
+    ['01', '申请', 'waiting'],
+    ['02', '批准', 'waiting'],
+    ['03', '激活', 'opened'],
+    ['04', '挂起', 'waiting'],
+    ['07', '撤销', 'waiting'],
+  ])('accSts %s: status %s, %s', (code, text, state) => {
     const next = afterBalanceAnswer(header(), { accountBook: { logAccName: '张师傅' }, info: { availBal: '8.8', accSts: code } })
-    expect(next).toMatchObject({ state: expected.state, statusText: expected.text, holderName: '张师傅', balance: '8.8' })
+    expect(next).toMatchObject({ state, statusText: text, holderName: '张师傅', balance: '8.8' })
   })
 
   it('an unknown code keeps the status text shown before and counts as opened', () => {
@@ -76,7 +82,7 @@ describe('the balance answer decides the wallet state', () => {
 
   it.each([
     ['no result', null, { state: 'notOpened', holderName: '', balance: '0' }],
-    ['no info', { accountBook: { logAccName: '孙师傅' } }, { state: 'opened', holderName: '孙师傅', balance: TEXT.balanceUnknown, statusText: TEXT.readFailed, info: null }],
+    ['no info', { accountBook: { logAccName: '孙师傅' } }, { state: 'opened', holderName: '孙师傅', balance: '--', statusText: '读取失败', info: null }],
   ] as const)('%s', (_, result, expected) => {
     expect(afterBalanceAnswer(header(), result)).toMatchObject(expected)
   })
@@ -85,7 +91,7 @@ describe('the balance answer decides the wallet state', () => {
     ['active', ok(activeBalance), { state: 'opened', statusText: '激活' }],
     ['suspended', ok({ accountBook: { logAccName: '王师傅' }, info: { availBal: '0', accSts: '04' } }), { state: 'waiting', statusText: '挂起' }],
     ['refused without result', refused('未开户'), { state: 'notOpened' }],
-    ['refused with a result', refused('银行繁忙', { accountBook: { logAccName: '张师傅' } }), { state: 'opened', statusText: TEXT.readFailed, balance: '--' }],
+    ['refused with a result', refused('银行繁忙', { accountBook: { logAccName: '张师傅' } }), { state: 'opened', statusText: '读取失败', balance: '--' }],
   ] as const)('on the screen, %s', async (_, balance, expected) => {
     const { wallet, flush } = setup({ balance })
     await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS)
@@ -96,7 +102,7 @@ describe('the balance answer decides the wallet state', () => {
   it('a failed balance request toasts "err" and keeps the state: not loaded on the first show', async () => {
     const { wallet, platform } = setup({ balance: 'network' })
     await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS)
-    expect(platform.toasts).toEqual([TEXT.balanceFailed])
+    expect(platform.toasts).toEqual(['err'])
     expect(wallet.state.header.state).toBe('unloaded')
   })
 })
@@ -186,12 +192,12 @@ describe('bills', () => {
   })
 
   it.each([
-    [0, true, BILL_TEXT.empty],
-    [0, false, BILL_TEXT.empty],
+    [0, true, '暂无数据'],
+    [0, false, '暂无数据'],
     [10, true, ''],
     [10, false, ''],
-    [11, true, BILL_TEXT.more],
-    [15, false, BILL_TEXT.noMore],
+    [11, true, '上拉加载更多'],
+    [15, false, '没有更多了'],
   ])('%i bills, more pages %s: footer %o', (count, more, text) => {
     expect(billFooter(count, more)).toBe(text)
   })
@@ -207,7 +213,7 @@ describe('bills', () => {
     expect(new URL(sent(BILLS)[1].url).searchParams.get('pageNo')).toBe('2')
     expect(wallet.rows.value).toHaveLength(15)
     expect(wallet.rows.value[10].amount).toBe('+ 11.50元')
-    expect(wallet.footer.value).toBe(BILL_TEXT.noMore)
+    expect(wallet.footer.value).toBe('没有更多了')
     wallet.reachedBottom()
     await flush()
     expect(sent(BILLS)).toHaveLength(2)
@@ -220,13 +226,13 @@ describe('bills', () => {
     wallet.reachedBottom()
     await flush()
     expect(sent(BILLS).map((r) => new URL(r.url).searchParams.get('pageNo'))).toEqual(['1', '2'])
-    expect(wallet.footer.value).toBe(BILL_TEXT.more)
+    expect(wallet.footer.value).toBe('上拉加载更多')
   })
 
   it('no bills: "暂无数据"; page 1 failing shows the failed state, not the empty one', async () => {
     const empty = setup({ pages: [] })
     await empty.flush()
-    expect(empty.wallet.footer.value).toBe(BILL_TEXT.empty)
+    expect(empty.wallet.footer.value).toBe('暂无数据')
     const failing = setup({ billsFail: true })
     await failing.flush()
     expect(failing.wallet.bills.phase).toBe('failed')
@@ -237,24 +243,24 @@ describe('bills', () => {
 describe('the opening popup', () => {
   it.each([
     ['password', ' 123456 ', '123456', null],
-    ['password', '12a4', '124', OPENING_TEXT.digitsOnly],
+    ['password', '12a4', '124', '请输入数字'],
     ['password', '', '', null],
     ['password', '   ', '', null],
-    ['confirmation', '', '', OPENING_TEXT.digitsOnly],
-    ['confirmation', ' ', '', OPENING_TEXT.digitsOnly],
-    ['confirmation', '12 34', '1234', OPENING_TEXT.digitsOnly],
-    ['confirmation', '１２', '', OPENING_TEXT.digitsOnly],
+    ['confirmation', '', '', '请输入数字'],
+    ['confirmation', ' ', '', '请输入数字'],
+    ['confirmation', '12 34', '1234', '请输入数字'],
+    ['confirmation', '１２', '', '请输入数字'],
   ] as const)('%s typed %o keeps %o, toast %o', (field, raw, text, toast) => {
     expect(cleanPasswordText(raw)).toBe(text)
     expect(passwordInputComplaint(field, raw)).toBe(toast)
   })
 
   it.each([
-    ['', '', OPENING_TEXT.passwordEmpty],
-    ['', '123456', OPENING_TEXT.passwordEmpty],
-    ['12345', '12345', OPENING_TEXT.passwordShort],
-    ['123456', '123457', OPENING_TEXT.mismatch],
-    ['123456', '', OPENING_TEXT.mismatch],
+    ['', '', '请输入支付密码'],
+    ['', '123456', '请输入支付密码'],
+    ['12345', '12345', '请输入6位数密码'],
+    ['123456', '123457', '两次密码输入不一致'],
+    ['123456', '', '两次密码输入不一致'],
     ['123456', '123456', null],
   ])('password %o, confirmation %o: %o', (password, confirmation, problem) => {
     expect(openingProblem(password, confirmation)).toBe(problem)
@@ -271,7 +277,7 @@ describe('the opening popup', () => {
     const { wallet, platform } = await notOpened()
     wallet.typed('password', '12a')
     wallet.closePopup()
-    expect(platform.toasts).toEqual([OPENING_TEXT.digitsOnly])
+    expect(platform.toasts).toEqual(['请输入数字'])
     expect(wallet.state.popup).toMatchObject({ shown: false, password: '12' })
   })
 
@@ -280,7 +286,7 @@ describe('the opening popup', () => {
     wallet.typed('password', '12345')
     wallet.typed('confirmation', '12345')
     await wallet.confirmOpening()
-    expect(platform.toasts).toEqual([OPENING_TEXT.passwordShort])
+    expect(platform.toasts).toEqual(['请输入6位数密码'])
     expect(sent(OPEN)).toHaveLength(0)
     expect(wallet.state.popup.busy).toBe(false)
   })
@@ -296,7 +302,7 @@ describe('the opening popup', () => {
     await done
     await flush()
     expect(platform.bodiesFor(OPEN)).toEqual([{ payPwd: '135790' }])
-    expect(platform.toasts).toEqual([TEXT.opened])
+    expect(platform.toasts).toEqual(['开通成功!'])
     expect(platform.loadingVisible).toBe(false)
     expect(wallet.state.popup).toMatchObject({ shown: false, busy: true })
     expect([sent(BALANCE).length, sent(BILLS).length, sent(TOTALS).length]).toEqual([2, 2, 2])
@@ -351,6 +357,6 @@ describe('the back action', () => {
     answer({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: '', result: null }) })
     await opening
     expect(platform.loadingVisible).toBe(false)
-    expect(platform.toasts).not.toContain(TEXT.opened)
+    expect(platform.toasts).not.toContain('开通成功!')
   })
 })

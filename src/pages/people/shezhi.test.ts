@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ROUTE } from '../../core/routes'
 import { openScreen, settle } from '../../testing/screens'
-import { TEXT, changeProblem, resetProblem, usePaymentPasswordSettings } from './shezhi'
+import { changeProblem, resetProblem, usePaymentPasswordSettings } from './shezhi'
 
 const SET = 'api/wlhy/driver/accountbook/setpwd'
 const RESET = 'api/wlhy/driver/accountbook/resetpwd'
@@ -22,10 +22,10 @@ function setup(answers: Partial<Record<typeof SET | typeof RESET | typeof SMS, u
 
 describe('changing the payment password', () => {
   it.each([
-    [{ oldPassword: '', newPassword: '', confirmation: '' }, TEXT.oldEmpty],
-    [{ oldPassword: '111111', newPassword: '', confirmation: '222222' }, TEXT.newEmpty],
-    [{ oldPassword: '111111', newPassword: '222222', confirmation: '' }, TEXT.confirmationEmpty],
-    [{ oldPassword: '111111', newPassword: '222222', confirmation: '222223' }, TEXT.mismatch],
+    [{ oldPassword: '', newPassword: '', confirmation: '' }, '旧密码不能为空!'],
+    [{ oldPassword: '111111', newPassword: '', confirmation: '222222' }, '新密码不能为空!'],
+    [{ oldPassword: '111111', newPassword: '222222', confirmation: '' }, '确认密码不能为空!'],
+    [{ oldPassword: '111111', newPassword: '222222', confirmation: '222223' }, '两次密码输入不一致'],
     [{ oldPassword: '1', newPassword: '22', confirmation: '22' }, null],
   ])('%o: %o', (form, problem) => {
     expect(changeProblem(form)).toBe(problem)
@@ -36,7 +36,7 @@ describe('changing the payment password', () => {
     settings.openChange()
     Object.assign(settings.state.change, { oldPassword: '111111', newPassword: '222222', confirmation: '333333' })
     await settings.submitChange()
-    expect(platform.toasts).toEqual([TEXT.mismatch])
+    expect(platform.toasts).toEqual(['两次密码输入不一致'])
     expect(platform.requests).toHaveLength(0)
   })
 
@@ -46,7 +46,7 @@ describe('changing the payment password', () => {
     Object.assign(settings.state.change, { oldPassword: '111111', newPassword: '2222', confirmation: '2222' })
     await settings.submitChange()
     expect(platform.bodiesFor(SET)).toEqual([{ oldpassword: '111111', password: '2222' }])
-    expect(platform.toasts).toEqual([TEXT.done])
+    expect(platform.toasts).toEqual(['设置完成!'])
     expect(settings.state.changeShown).toBe(false)
     expect(settings.state.change).toEqual({ oldPassword: '', newPassword: '', confirmation: '' })
   })
@@ -68,8 +68,8 @@ describe('changing the payment password', () => {
 
 describe('setting a new payment password with a code', () => {
   it.each([
-    [{ code: '', password: '' }, TEXT.codeEmpty],
-    [{ code: '1234', password: '' }, TEXT.passwordEmpty],
+    [{ code: '', password: '' }, '验证码不能为空!'],
+    [{ code: '1234', password: '' }, '密码不能为空!'],
     [{ code: '1234', password: '123456' }, null],
   ])('%o: %o', (form, problem) => {
     expect(resetProblem(form)).toBe(problem)
@@ -84,7 +84,7 @@ describe('setting a new payment password with a code', () => {
     settings.state.reset.code = '1234'
     await settings.submitReset()
     expect(platform.bodiesFor(RESET)).toEqual([{ captcha: '9999', password: '654321' }, { captcha: '1234', password: '654321' }])
-    expect(platform.toasts).toEqual(['验证码错误', TEXT.done])
+    expect(platform.toasts).toEqual(['验证码错误', '设置完成!'])
     expect(settings.state).toMatchObject({ resetShown: false, reset: { code: '', password: '' } })
   })
 

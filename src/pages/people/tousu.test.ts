@@ -5,8 +5,7 @@ import { TEST_BASE_URL } from '../../platform/fake'
 import { ACCESS_TOKEN } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
-import { TRANSFER_FAILED_TEXT } from '../../composables/useProofPictures'
-import { TEXT, complaintAction, detailRows, useComplaints } from './tousu'
+import { complaintAction, detailRows, useComplaints } from './tousu'
 
 const PATH = {
   received: 'api/wlhy/complaint/listReceive',
@@ -146,7 +145,7 @@ describe('proof', () => {
     await screen.confirmProof()
     screen.state.respondentDesc = '已按时送达'
     await screen.confirmProof()
-    expect([platform.toasts, sent('proof')]).toEqual([[TEXT.noDescription, TEXT.noProof], []])
+    expect([platform.toasts, sent('proof')]).toEqual([['请输入事件描述', '请上传投诉凭证'], []])
     screen.closeDialogs()
     await flush()
 
@@ -174,7 +173,7 @@ describe('proof', () => {
     platform.uploadResponder = () => ({ kind: 'network', detail: 'offline' })
     await screen.proof.grid.choose(picture('b'))
     await screen.confirmProof()
-    expect([platform.toasts.at(-1), bodies('proof')]).toEqual([TRANSFER_FAILED_TEXT, []])
+    expect([platform.toasts.at(-1), bodies('proof')]).toEqual(['有照片上传失败，请点击重试或删除后再提交', []])
     platform.uploadResponder = () => ({ kind: 'response', status: 200, text: JSON.stringify({ success: true, message: 'up/b.jpg' }) })
     await screen.proof.grid.retry(1)
     await screen.confirmProof()

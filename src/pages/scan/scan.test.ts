@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { CameraProblem, HttpResult } from '../../platform/types'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
-import { useScan, cameraProblemText, RESCAN_DELAY_MS, PICK_CANCELLED, PICTURE_UNREADABLE } from './scan'
+import { useScan, cameraProblemText, RESCAN_DELAY_MS } from './scan'
 
 const LOOKUP = 'api/wlhy/order/queryById'
 const CARGO_ID = '1788000000000000001'
@@ -106,8 +106,8 @@ describe('a code read by the camera', () => {
 
 describe('相册', () => {
   it.each([
-    ['cancelled', { kind: 'cancelled' } as const, PICK_CANCELLED],
-    ['holding no readable code', { kind: 'unreadable' } as const, PICTURE_UNREADABLE],
+    ['cancelled', { kind: 'cancelled' } as const, '用戶取消选择'],
+    ['holding no readable code', { kind: 'unreadable' } as const, '无法识别'],
   ])('a pick %s: its message, and the camera reads again', async (_case, picture, message) => {
     const { platform, screen, lookups } = setup()
     await vi.advanceTimersByTimeAsync(0)
@@ -140,11 +140,16 @@ describe('相册', () => {
 })
 
 describe('without a camera', () => {
-  it.each<CameraProblem>(['no-camera', 'denied', 'insecure', 'failed'])('%s: says so, offers no torch, and 相册 still takes the order', async (problem) => {
+  it.each<[CameraProblem, string]>([
+    ['no-camera', '未检测到摄像头。可点击右上角“相册”识别二维码图片'],
+    ['denied', '摄像头权限已被拒绝，请在浏览器或系统设置中允许使用摄像头。可点击右上角“相册”识别二维码图片'],
+    ['insecure', '当前页面不是安全连接（HTTPS），无法使用摄像头。可点击右上角“相册”识别二维码图片'],
+    ['failed', '摄像头无法打开，请稍后重新进入。可点击右上角“相册”识别二维码图片'],
+  ])('%s: says so, offers no torch, and 相册 still takes the order', async (problem, text) => {
     const { platform, screen, nav } = setup({ camera: problem })
     await vi.advanceTimersByTimeAsync(0)
     expect(screen.state.camera).toBe('unavailable')
-    expect(screen.state.problem).toBe(cameraProblemText(problem))
+    expect(screen.state.problem).toBe(text)
     expect(screen.state.problem).toContain('相册')
     expect(screen.state.hasTorch).toBe(false)
     platform.scanner.nextPicture = { kind: 'code', text: CARGO_ID }

@@ -4,8 +4,7 @@ import { openScreen, settle } from '../../testing/screens'
 import { fakeSurface } from '../../testing/fakeCanvas'
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import type { CargoOrder } from '../../model/cargo'
-import { FAILURE_TEXT } from '../../core/api/client'
-import { useTakeOrder, termRows, takeOrderProblem, TEXT, type TakeOrderInput } from './scanjieguo'
+import { useTakeOrder, termRows, takeOrderProblem, type TakeOrderInput } from './scanjieguo'
 
 const PATH = {
   cargo: 'api/wlhy/order/queryById',
@@ -158,7 +157,7 @@ describe('loading the take-order screen', () => {
     await settle()
     expect(screen.failedLoads.value).toEqual(['车辆', '联系人'])
     // Each failed load says why.
-    expect(platform.errors).toEqual([FAILURE_TEXT.network, FAILURE_TEXT.network])
+    expect(platform.errors).toEqual(['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'])
     expect(screen.state.vehicles).toEqual([])
     screen.openPicker('bankCard')
     screen.chooseBankCard('K1')
@@ -261,8 +260,8 @@ describe('the contract rows', () => {
       // A row shows exactly where "接单" asks for that contract.
       screen.chooseVehicle(11)
       await screen.submit()
-      const refusal = tax ? TEXT.noTaxAgreement : shipping ? TEXT.noShippingContract : null
-      expect(platform.toasts).toEqual([refusal ?? TEXT.taken])
+      const refusal = tax ? '请签署税务授权协议' : shipping ? '请签署运输合同' : null
+      expect(platform.toasts).toEqual([refusal ?? '接单成功!'])
       expect(platform.bodiesFor(PATH.take)).toHaveLength(refusal ? 0 : 1)
     },
   )
@@ -285,12 +284,12 @@ describe('taking the order', () => {
     requirementsFailed: false,
   }
   it.each<[string, Partial<TakeOrderInput>, string | null]>([
-    ['no vehicle, with both contracts missing', { vehicleId: '' }, TEXT.noVehicle],
-    ['both contracts missing', {}, TEXT.noTaxAgreement],
-    ['the tax agreement signed, the shipping contract missing', { signed: { shipping: '', tax: 'x.pdf' } }, TEXT.noShippingContract],
+    ['no vehicle, with both contracts missing', { vehicleId: '' }, '请选择车辆'],
+    ['both contracts missing', {}, '请签署税务授权协议'],
+    ['the tax agreement signed, the shipping contract missing', { signed: { shipping: '', tax: 'x.pdf' } }, '请签署运输合同'],
     ['only the shipping contract needed and signed', { requirements: { shipping: true, tax: false }, signed: { shipping: 's.pdf', tax: '' } }, null],
-    ['the profile or settings still on their way', { requirements: null }, TEXT.contractsLoading],
-    ['the profile or settings failed', { requirements: null, requirementsFailed: true }, TEXT.contractsFailed],
+    ['the profile or settings still on their way', { requirements: null }, '正在获取签约信息，请稍候'],
+    ['the profile or settings failed', { requirements: null, requirementsFailed: true }, '签约信息加载失败，请点击重试'],
   ])('%s → %s', (_name, change, problem) => {
     expect(takeOrderProblem({ ...base, ...change })).toBe(problem)
   })
@@ -311,7 +310,7 @@ describe('taking the order', () => {
     const sent = platform.bodiesFor(PATH.take)
     expect(sent).toEqual([body])
     expect(Object.keys(sent[0] as object)).toEqual(Object.keys(body))
-    expect(platform.toasts).toEqual(['签署成功', TEXT.taken])
+    expect(platform.toasts).toEqual(['签署成功', '接单成功!'])
     expect(nav.top?.route).toBe(ROUTE.waybillTab)
     expect(opened.page.alive).toBe(false)
   })
@@ -347,7 +346,7 @@ describe('taking the order', () => {
     expect(platform.bodiesFor(PATH.take)).toHaveLength(1)
     take.fail()
     await first
-    expect(platform.toasts.at(-1)).toBe(FAILURE_TEXT.network)
+    expect(platform.toasts.at(-1)).toBe('网络连接失败，请检查网络后重试')
     expect(screen.signing.state.signed).toEqual({ shipping: 'contracts/7/shipping-2.pdf', tax: 'contracts/7/tax-1.pdf' })
 
     platform.responders.unshift({ match: (r) => r.url.includes(PATH.take), respond: () => json({ success: true, message: '' }) })
@@ -376,7 +375,7 @@ describe('choosing and calling', () => {
     const { platform, screen } = setup({ answers: { vehicles: ok([]) } })
     await settle()
     screen.openPicker('vehicle')
-    expect([screen.state.openPicker, platform.toasts]).toEqual([null, [TEXT.noVehicles]])
+    expect([screen.state.openPicker, platform.toasts]).toEqual([null, ['暂无审核通过的车辆']])
   })
 
   it('a tap on a contact number calls it; a missing number calls nothing', () => {

@@ -4,8 +4,7 @@ import { openScreen, settle, type OpenedScreen } from '../../testing/screens'
 import { TEST_BASE_URL } from '../../platform/fake'
 import type { HttpResult, PickedFile } from '../../platform/types'
 import type { ShippingNote } from '../../model/shipping'
-import { DUPLICATE_TEXT } from '../../composables/useUploadGrid'
-import { detailLayout, feeRows, goodsRows, settlementRows, useWaybillDetail, TEXT, type DetailVariant, type WaybillDetail } from './yundanxiangqingApp'
+import { detailLayout, feeRows, goodsRows, settlementRows, useWaybillDetail, type DetailVariant, type WaybillDetail } from './yundanxiangqingApp'
 
 const PATH = {
   config: 'api/wlhy/companyconfig/getById',
@@ -168,7 +167,7 @@ describe('waybill detail: photo grids', () => {
     await s.screen.grids.unloadingTickets.remove(0)
     await pickInto(s, 'unloadingTickets', pic('image.jpg', 1000))
     await pickInto(s, 'unloadingTickets', pic('image.jpg', 2000))
-    expect(s.platform.toasts.filter((t) => t === DUPLICATE_TEXT)).toHaveLength(2)
+    expect(s.platform.toasts.filter((t) => t === '请勿上传重复图片')).toHaveLength(2)
     expect(s.screen.grids.unloadingTickets.paths).toEqual(['up/2.jpg'])
   })
 
@@ -181,7 +180,7 @@ describe('waybill detail: photo grids', () => {
     await pickInto(s, 'unloadingTickets', pic('t.jpg'))
     expect([s.screen.grids.loadingTickets.paths, s.screen.grids.unloadingTickets.paths]).toEqual([['up/1.jpg'], ['up/2.jpg']])
     expect(s.platform.positionRequests.length - reads).toBe(1)
-    expect(s.platform.toasts).toEqual([TEXT.uploaded, DUPLICATE_TEXT, TEXT.uploaded])
+    expect(s.platform.toasts).toEqual(['上传成功', '请勿上传重复图片', '上传成功'])
   })
 
   it('a refused upload takes the photo out with its message; a lost one stays marked, keeps the rest, and goes on a retry', async () => {
@@ -195,10 +194,10 @@ describe('waybill detail: photo grids', () => {
     await pickInto(s, 'loadingTickets', pic('c.jpg'))
     const grid = s.screen.grids.loadingTickets
     expect(grid.items.map((i) => [i.name, i.status])).toEqual([['a.jpg', 'done'], ['c.jpg', 'failed']])
-    expect(s.platform.toasts).toEqual([TEXT.uploaded, TEXT.uploadRefused, '网络连接失败，请检查网络后重试'])
+    expect(s.platform.toasts).toEqual(['上传成功', '上传失败，请联系管理员', '网络连接失败，请检查网络后重试'])
     // The lost photo is on show but not on the server: sending now would leave it out.
     await s.screen.confirmLoading()
-    expect([s.platform.toasts.at(-1), s.platform.dialogs, s.sent('loading')]).toEqual([TEXT.transferFailed, [], []])
+    expect([s.platform.toasts.at(-1), s.platform.dialogs, s.sent('loading')]).toEqual(['有照片上传失败，请点击重试或删除后再提交', [], []])
     s.platform.uploadResponder = () => json({ success: true, message: 'up/c.jpg' })
     await grid.retry(1)
     await s.screen.confirmLoading()
@@ -227,7 +226,7 @@ describe('waybill detail: confirming', () => {
     await pickInto(s, 'loadingScene', pic('s.jpg'))
     s.platform.dialogAnswer = () => false
     await s.screen.submit()
-    expect(s.platform.toasts).toEqual([TEXT.stillUploading, TEXT.uploaded, TEXT.noLoadingWeight, TEXT.noLoadingScene, TEXT.uploaded])
+    expect(s.platform.toasts).toEqual(['照片上传中，请稍候', '上传成功', '请填写实际装货量', '请上传装货现场照片', '上传成功'])
     expect(s.platform.dialogs).toEqual([{ title: '提示', content: '确定提交？', showCancel: true }])
     expect(s.sent('loading')).toEqual([])
   })
@@ -240,7 +239,7 @@ describe('waybill detail: confirming', () => {
     await settle()
     expect(s.sent('loading')).toEqual([{ id: 'W1', goodsWeightLoading: '28.75', imgLoading: '', loadingSceneImg: '' }])
     expect(s.sent('report')).toEqual([{ id: 'W1', jingdu: 120.1, weidu: 30.2, type: '0' }])
-    expect([s.platform.toasts, s.nav.top?.route, s.page.alive]).toEqual([[TEXT.submitted], ROUTE.waybillTab, false])
+    expect([s.platform.toasts, s.nav.top?.route, s.page.alive]).toEqual([['提交成功'], ROUTE.waybillTab, false])
     expect(s.services.location.reportingFor).toBe('W1')
     // A second loading for another waybill replaces the timer.
     s.nav.open(ROUTE.waybillDetail, { obj: JSON.stringify({ ...NOTE, id: 'W2', goodsWeightLoading: '10' }) })
@@ -281,7 +280,7 @@ describe('waybill detail: confirming', () => {
     await settle()
     await refusedReport.screen.submit()
     await settle()
-    expect([refusedReport.platform.toasts, refusedReport.services.location.running]).toEqual([[TEXT.submitted, '定位上报失败'], false])
+    expect([refusedReport.platform.toasts, refusedReport.services.location.running]).toEqual([['提交成功', '定位上报失败'], false])
 
     for (const [answer, message] of [[{ success: false, message: '运单状态已变更' }, '运单状态已变更'], [() => lost, '网络连接失败，请检查网络后重试']] as const) {
       const s = open({ goodsWeightLoading: '5' }, { answers: { loading: answer } })
@@ -307,7 +306,7 @@ describe('waybill detail: confirming', () => {
     await pickInto(s, 'unloadingScene', pic('s.jpg'))
     await s.screen.submit()
     await settle()
-    expect(s.platform.toasts.slice(0, 2)).toEqual([TEXT.noUnloadingWeight, TEXT.noUnloadingScene])
+    expect(s.platform.toasts.slice(0, 2)).toEqual(['请填写实际卸货量', '请上传卸货现场照片'])
     expect(s.sent('unloading')).toEqual([{ id: 'W1', goodsWeightUnloading: '29.9', imgUnloading: 'up/1.jpg,up/2.jpg', unloadingSceneImg: 'up/3.jpg' }])
     expect([s.sent('report'), s.services.location.running, s.nav.top?.route]).toEqual([[{ id: 'W1', jingdu: 120.1, weidu: 30.2, type: '1' }], false, ROUTE.waybillTab])
 
@@ -330,7 +329,7 @@ describe('waybill detail: confirming', () => {
     await settle()
     expect(s.platform.dialogs).toEqual([{ title: '提示', content: '确定编辑吗？', showCancel: true }])
     expect(s.sent('edit')).toEqual([{ id: 'W1', goodsWeightLoading: '', imgLoading: 'img/P2.jpg,up/1.jpg', loadingSceneImg: 'img/S.jpg', imgUnloading: '', unloadingSceneImg: '' }])
-    expect([s.platform.toasts.at(-1), s.nav.top?.route, s.sent('report'), s.services.location.reportingFor]).toEqual([TEXT.edited, ROUTE.waybillTab, [], 'W1'])
+    expect([s.platform.toasts.at(-1), s.nav.top?.route, s.sent('report'), s.services.location.reportingFor]).toEqual(['编辑成功', ROUTE.waybillTab, [], 'W1'])
   })
 
   it('sign-for form: both ticket grids show their photos and take no more; the changed unloading tickets go out after the remaining one', async () => {
@@ -357,6 +356,6 @@ describe('waybill detail: confirming', () => {
     void s.screen.grids.loadingScene.pick()
     await settle()
     await s.screen.submit()
-    expect([s.platform.toasts, s.platform.dialogs, s.sent('edit')]).toEqual([[TEXT.stillUploading], [], []])
+    expect([s.platform.toasts, s.platform.dialogs, s.sent('edit')]).toEqual([['照片上传中，请稍候'], [], []])
   })
 })

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ROUTE } from '../../core/routes'
 import { openScreen, settle } from '../../testing/screens'
 import type { HttpResult } from '../../platform/types'
-import { BACK_AFTER_SUCCESS_MS, RESEND_QUESTION, useWithdrawal } from './tixian'
+import { BACK_AFTER_SUCCESS_MS, useWithdrawal, type WithdrawalScreen } from './tixian'
 
 const CARDS = 'api/wlhy/driver/driverbank/list'
 const WITHDRAW = 'api/wlhy/driver/accountbook/tx'
@@ -154,6 +154,40 @@ describe('withdrawal', () => {
     expect(sent(opened)).toEqual([{ driverBankId: 7, password: '123456', amt: 12.5 }])
   })
 
+  it.each<[string, (screen: WithdrawalScreen) => void]>([
+    ['a password digit', (screen) => screen.pressPassword('7')],
+    ['the password delete key', (screen) => screen.deletePassword()],
+    ['the close icon', (screen) => screen.closeSheet()],
+    ['a money key', (screen) => screen.pressAmount('9')],
+    ['the money delete key', (screen) => screen.pressAmount('delete')],
+    ['"全部提现"', (screen) => screen.withdrawAll()],
+    ['"提现"', (screen) => screen.submit()],
+    ['the card picker', (screen) => screen.openPicker()],
+  ])('%s tapped while the withdrawal is on its way sends nothing and changes nothing it was sent with', async (_key, tap) => {
+    const opened = setup()
+    const held = holdWithdrawals(opened)
+    await ready(opened)
+    digits(opened, '123456')
+    const { state } = opened.screen
+    const before = () => [state.password, state.entry.text, state.amountToSend, state.cardId, state.sheetOpen, state.pickerOpen]
+    const sentWith = before()
+    tap(opened.screen)
+    tap(opened.screen)
+    await settle()
+    expect([held.count, before()]).toEqual([1, sentWith])
+
+    // Refused, then "重试": the next digit repeats exactly what was sent, untouched by the taps.
+    opened.platform.dialogAnswer = () => false
+    held.release(reply(refused('支付密码错误')))
+    await settle()
+    digits(opened, '1')
+    await settle()
+    expect(sent(opened)).toEqual([
+      { driverBankId: 7, password: '123456', amt: 12.5 },
+      { driverBankId: 7, password: '123456', amt: 12.5 },
+    ])
+  })
+
   it('on success: the toast, the digits gone, nothing sent again, back to the wallet 2000 ms later', async () => {
     vi.useFakeTimers()
     const opened = setup()
@@ -227,7 +261,15 @@ describe('withdrawal', () => {
     opened.platform.dialogAnswer = () => false
     digits(opened, '1')
     await settle()
-    expect(opened.platform.dialogs).toEqual([RESEND_QUESTION])
+    expect(opened.platform.dialogs).toEqual([
+      {
+        title: '提示',
+        content: '上一次提现没有收到结果，可能已经提交成功。请先回到钱包查看余额和账单，确定还要再次提现吗？',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '再次提现',
+      },
+    ])
     expect(held.count).toBe(1)
 
     opened.platform.dialogAnswer = () => true

@@ -114,6 +114,28 @@ describe('Navigator', () => {
     expect(nav.lastRequest).toMatchObject({ op: 'selectTab', target: 'pages/a', opened: false })
   })
 
+  it.each(['open', 'replace'] as const)('%s of a tab route opens nothing: a tab is only selected, and only ever once', (op) => {
+    nav.selectTab('pages/home/home')
+    mountAll(nav)
+    nav.open('pages/a')
+    mountAll(nav)
+    log = []
+    const stack = [...nav.stack]
+    const cargo = nav.tabs.get('pages/home/home')
+    // The kept tab and one never selected yet.
+    for (const tab of ['pages/home/home', 'pages/home/home4']) {
+      expect(nav[op](tab, { x: '1' })).toBe(false)
+      expect(nav.lastRequest).toMatchObject({ op, target: tab, opened: false })
+    }
+    mountAll(nav)
+    expect([...nav.stack]).toEqual(stack)
+    expect([...nav.tabs.keys()]).toEqual(['pages/home/home'])
+    expect(log).toEqual([])
+    expect([nav.top!.route, nav.top!.view.visible, stack.every((page) => page.alive)]).toEqual(['pages/a', true, true])
+    nav.selectTab('pages/home/home')
+    expect([nav.top, log]).toEqual([cargo, ['a:unload', 'home:show']])
+  })
+
   /** Texts that a URL, a query string or markup would change on the way. */
   const AWKWARD: [string, string][] = [
     ['blanks', '  a  b  '],

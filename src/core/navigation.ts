@@ -153,10 +153,11 @@ export class Navigator<R extends string = Route> {
     return def && def.load ? def : null
   }
 
+  /** Pushes a page; a tab route opens nothing, as tabs are only ever selected (or restarted at). */
   open(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'open'
-    const resolved = this.prepare(target, params)
-    if (!resolved || resolved.def.tab) return false
+    const resolved = this.prepare(target, params, { tab: false })
+    if (!resolved) return false
     this.hide(this.top)
     this.push(new PageInstance(resolved.def, resolved.params))
     return true
@@ -164,8 +165,8 @@ export class Navigator<R extends string = Route> {
 
   replace(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'replace'
-    const resolved = this.prepare(target, params)
-    if (!resolved || resolved.def.tab) return false
+    const resolved = this.prepare(target, params, { tab: false })
+    if (!resolved) return false
     const old = this.stack.length ? this.stack[this.stack.length - 1] : undefined
     if (old) {
       this.stack.pop()
@@ -177,7 +178,7 @@ export class Navigator<R extends string = Route> {
 
   restart(target: R, params?: PageParams): boolean {
     this.lastRequest.op = 'restart'
-    const resolved = this.prepare(target, params)
+    const resolved = this.prepare(target, params, { tab: true })
     if (!resolved) return false
     if (resolved.def.tab) {
       this.closeEverything()
@@ -266,8 +267,10 @@ export class Navigator<R extends string = Route> {
     fire(page.hooks.pullDownRefresh)
   }
 
-  private prepare(route: R, params?: PageParams): { def: RouteDef<R>; params: PageParams } | null {
-    const def = this.resolve(route)
+  /** The route's entry and a copy of its parameters, or null when this operation cannot open it. */
+  private prepare(route: R, params: PageParams | undefined, allow: { tab: boolean }): { def: RouteDef<R>; params: PageParams } | null {
+    const found = this.resolve(route)
+    const def = found && (allow.tab || !found.tab) ? found : null
     this.lastRequest.target = route
     this.lastRequest.opened = def !== null
     if (!def) return null

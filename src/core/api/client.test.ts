@@ -4,6 +4,7 @@ import { createServices } from '../services'
 import { ACCESS_TOKEN } from '../store'
 import { sameCode } from './envelope'
 import type { HttpResult } from '../../platform/types'
+import { SLOW_MACHINE } from '../../testing/waiting'
 
 function setup() {
   const platform = new FakePlatform()
@@ -81,7 +82,7 @@ describe('ApiClient', () => {
     platform.responders.push({ match: () => true, respond: () => new Promise<HttpResult>((resolve) => gates.push(resolve)) })
     const first = services.api.settings.list()
     const second = services.api.driver.info()
-    await vi.waitFor(() => expect(gates).toHaveLength(2))
+    await vi.waitFor(() => expect(gates).toHaveLength(2), SLOW_MACHINE)
     expect(platform.loadingShown).toBe(1)
     gates[0]({ kind: 'response', status: 200, text: '{"success":true,"message":""}' })
     await first

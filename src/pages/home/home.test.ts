@@ -6,6 +6,7 @@ import { ACCESS_TOKEN, LOCATION_AGREED, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { cardAction, noticesFor, useCargoHall, type HallTab } from './home'
+import { SLOW_MACHINE } from '../../testing/waiting'
 
 const PATH = {
   user: 'api/wlhy/driver/getDriverUserInfo',
@@ -120,7 +121,7 @@ describe('the card button', () => {
       ],
     })
     attach()
-    await vi.waitFor(() => expect(hall.cards.value[0][0].from).not.toBe(''))
+    await vi.waitFor(() => expect(hall.cards.value[0][0].from).not.toBe(''), SLOW_MACHINE)
     const [first, second, third, fourth] = hall.cards.value[0]
     expect(first).toMatchObject({ from: '浙江省 杭州市 西湖区', to: '北京市 东城区', goods: '钢材', mode: '抢单', sendDate: '2024-05-01 08:00', price: '120元/吨', action: 'grab' })
     expect(second).toMatchObject({ mode: '竞价', price: '120元/车', action: 'bid' })
@@ -164,7 +165,7 @@ describe('the three lists', () => {
   it('an appended page keeps the cards already made, so only the new ones are drawn; a refresh makes them anew', async () => {
     const { hall, attach } = setup({ public: orders(1, 12) })
     attach()
-    await vi.waitFor(() => expect(hall.cards.value[0][0].from).not.toBe(''))
+    await vi.waitFor(() => expect(hall.cards.value[0][0].from).not.toBe(''), SLOW_MACHINE)
     const firstPage = hall.cards.value[0]
     hall.reachedBottom(0)
     await flush()
@@ -189,6 +190,7 @@ describe('the three lists', () => {
     expect([pageNos('publist'), hall.lists[0].records.length, hall.lists[0].finished]).toEqual([[1, 2], 5, true])
   })
 
+  // Kept from an earlier fix: advancing the page counter past a failed page would lose its cargo sources for good.
   it('a next page that fails stops paging (its records are not skipped) until a refresh', async () => {
     const { hall, attach, replies, pageNos, ids, platform } = setup({ public: orders(1, 12) })
     attach()

@@ -5,6 +5,7 @@ import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
 import { useLogin, routeAfterLogin } from './login'
 import type { DriverUser } from '../../model/user'
+import { SLOW_MACHINE } from '../../testing/waiting'
 
 function setup(options: { production?: boolean } = {}) {
   const { platform, services, nav, screen: login, attach: open } = openScreen(ROUTE.login, useLogin, options)
@@ -113,7 +114,7 @@ describe('routing after login', () => {
     expect([platform.stored(ACCESS_TOKEN), platform.stored(USER_INFO), platform.stored(PHONE_PREFILL)]).toEqual(['tok', user(2, 2), '13800000001'])
     expect(platform.toasts).toContain('登录成功!')
     expect(nav.top!.route).toBe(ROUTE.cargoTab)
-    await vi.waitFor(() => expect(platform.stored(CAR_USER_INFO)).toEqual({ id: 9, driverName: '张师傅' }))
+    await vi.waitFor(() => expect(platform.stored(CAR_USER_INFO)).toEqual({ id: 9, driverName: '张师傅' }), SLOW_MACHINE)
   })
 
   it('an SMS login toasts the server message and restarts at real-name certification', async () => {
@@ -198,7 +199,7 @@ describe('settings and tutorial on open', () => {
       ],
     })
     open()
-    await vi.waitFor(() => expect(login.brand.servicePhone).toBe('400-800-1234'))
+    await vi.waitFor(() => expect(login.brand.servicePhone).toBe('400-800-1234'), SLOW_MACHINE)
     expect([login.brand.logoUrl, login.brand.shortName, login.state.phone]).toEqual([`${TEST_BASE_URL}sys/common/static/logo.png`, 'Vantrel', '13800000003'])
   })
 

@@ -249,9 +249,131 @@ describe('the hand-over text', () => {
   })
 })
 
-describe('the saved profile', () => {
+/** The real-name step's form as it reaches the licence step: recognised, typed, the rest as it opened. */
+const handedOver: DriverCertForm = { ...passing, zhuzhi: '北京市东城区1号', xingbie: 2, shengri: '1990-01-01' }
+const licenceRecognised: DriverCertForm = { jszz: 'up/l1.jpg', jszb: 'up/l2.jpg', jszyxqzi: '2020-05-06', issueStartDate: '2008-05-06', jszfzjg: '北京市公安局', zjcx: 'A2', jszyxqzhi: '9999-12-31' }
+const prefilled = (): DriverCertForm => {
+  const form = { ...handedOver }
+  prefillFromProfile(form, profile)
+  return form
+}
+/** The profile as the server may hold it before any licence was sent: gaps are null. */
+const sparseProfile: DriverInfo = { id: 'd-2', driverName: '王五', idcard: '110105199001011234', telephone: null, idcardImg: 'up/id1.jpg', idcardImgBack: 'up/id2.jpg', address: null, nation: '汉', sex: null, birthday: null, idcardValidFrom: '', idcardExpiredDate: '2036-01-01', driverImg: null, qualificationImg: null, vehicleClass: null, weightType: null, carrierId: null }
+
+/** What the licence step's profile always carries from the identity card step. */
+const realNameWire = {
+  idcardExpiredDate: '9999-12-31',
+  address: '北京市东城区1号',
+  birthday: '1990-01-01',
+  nation: '汉',
+  sex: 2,
+  idcardValidFrom: '',
+  // Given as always "" and "0" on the certification path: sent as they are, never dropped.
+  izAffiliation: '0',
+  affiliationAgreement: '',
+  areaCode: '',
+}
+/** The stored profile's licence, as the prefill and both editors send it. */
+const storedLicenceWire = {
+  carrierId: 'c-1',
+  driverImg: 'up/l1.jpg',
+  driverImg2: 'up/l2.jpg',
+  issuingOrganizations: '浙江省杭州市',
+  qualificationCertificate: 'Q123',
+  qualificationExpiredDate: '2027-01-01',
+  qualificationImg: 'up/q.jpg',
+  validPeriodFrom: '2015-03-01',
+  validPeriodTo: '9999-12-31',
+  vehicleClass: 'A2',
+  weightType: 2,
+  issueStartDate: '2005-03-01',
+}
+const storedIdentityWire = { driverName: '张师傅', drivingLicense: '330106198001010011', idcard: '330106198001010011', idcardImg: 'up/id1.jpg', idcardImgBack: 'up/id2.jpg' }
+
+describe('the saved profile, exactly', () => {
+  it.each([
+    [
+      'licence step, first certification: id null, unrecognised members left out',
+      { ...handedOver, ...licenceRecognised },
+      { id: null, telephone: '13900000001', userId: 7 },
+      {
+        id: null,
+        ...realNameWire,
+        driverImg: 'up/l1.jpg',
+        driverImg2: 'up/l2.jpg',
+        driverName: '李四',
+        drivingLicense: '110105199001011234',
+        idcard: '110105199001011234',
+        idcardImg: 'up/f.jpg',
+        idcardImgBack: 'up/b.jpg',
+        issuingOrganizations: '北京市公安局',
+        telephone: '13900000001',
+        userId: 7,
+        validPeriodFrom: '2020-05-06',
+        validPeriodTo: '9999-12-31',
+        vehicleClass: 'A2',
+        issueStartDate: '2008-05-06',
+      },
+    ],
+    [
+      'licence step, prefilled from the stored profile',
+      prefilled(),
+      { id: 'd-9', telephone: '13900000001', userId: 7 },
+      { id: 'd-9', ...realNameWire, ...storedIdentityWire, ...storedLicenceWire, telephone: '13900000001', userId: 7 },
+    ],
+    [
+      'identity card editor: the whole profile and the editor’s own "" and "0"',
+      identityEditorForm(profile),
+      { id: 'd-9', telephone: '13800000001', userId: 7 },
+      {
+        id: 'd-9',
+        ...storedIdentityWire,
+        ...storedLicenceWire,
+        idcardExpiredDate: '2036-01-01',
+        idcardValidFrom: '2016-01-01',
+        address: '杭州市西湖区',
+        nation: '汉族',
+        sex: 1,
+        birthday: '1980-01-01',
+        telephone: '13800000001',
+        userId: 7,
+        izAffiliation: '0',
+        affiliationAgreement: '',
+        areaCode: '',
+      },
+    ],
+    [
+      'identity card editor: null fields of the profile left out, its "" sent',
+      identityEditorForm(sparseProfile),
+      { id: 'd-2', telephone: null, userId: 7 },
+      {
+        id: 'd-2',
+        driverName: '王五',
+        drivingLicense: '110105199001011234',
+        idcard: '110105199001011234',
+        idcardImg: 'up/id1.jpg',
+        idcardImgBack: 'up/id2.jpg',
+        idcardExpiredDate: '2036-01-01',
+        idcardValidFrom: '',
+        nation: '汉',
+        userId: 7,
+        izAffiliation: '0',
+        affiliationAgreement: '',
+        areaCode: '',
+      },
+    ],
+    [
+      'licence editor: the licence and the four identity members, no other card member',
+      licenceEditorForm(profile),
+      { id: 'd-9', telephone: '13900000001', userId: 7 },
+      { id: 'd-9', ...storedIdentityWire, ...storedLicenceWire, telephone: '13900000001', userId: 7 },
+    ],
+  ])('%s', (_case, form, context, body) => {
+    expect(driverSaveBody(form, context)).toStrictEqual(body)
+  })
+
   it('maps every member to its wire field', () => {
-    const form: DriverCertForm = { ...licencePassing, zhuzhi: '住址', shengri: '1990-01-01', xingbie: 2, idcardValidFrom: '2016-01-01', cyzgz: 'up/q.jpg', jszfzjg: '北京市北京市', issueStartDate: '2008-01-01', cyzgzh: 'Q1', cyzgzyxq: '2030-01-01', zzllb: '1', cys: 5 }
+    const form: DriverCertForm = { ...licencePassing, zhuzhi: '住址', shengri: '1990-01-01', xingbie: 2, idcardValidFrom: '2016-01-01', cyzgz: 'up/q.jpg', jszfzjg: '北京市北京市', issueStartDate: '2008-01-01', cyzgzh: 'Q1', cyzgzyxq: '2030-01-01', zzllb: '1', cys: 5, areaCode: '330106', gksm: 'up/gk.jpg' }
     expect(driverSaveBody(form, { id: 'd-1', telephone: '13900000001', userId: 7 })).toEqual({
       id: 'd-1',
       idcardExpiredDate: '9999-12-31',
@@ -278,6 +400,8 @@ describe('the saved profile', () => {
       vehicleClass: 'A2',
       weightType: '1',
       izAffiliation: '0',
+      affiliationAgreement: 'up/gk.jpg',
+      areaCode: '330106',
       idcardValidFrom: '2016-01-01',
       issueStartDate: '2008-01-01',
     })
@@ -286,9 +410,11 @@ describe('the saved profile', () => {
   it('sends id null when there is none and leaves out members without a value', () => {
     const body = driverSaveBody({ ...licencePassing, zhuzhi: undefined }, { id: undefined, telephone: null, userId: 7 })
     expect(body.id).toBeNull()
-    for (const absent of ['carrierId', 'weightType', 'qualificationCertificate', 'qualificationExpiredDate', 'qualificationImg', 'address', 'telephone', 'affiliationAgreement', 'areaCode', 'birthday', 'nativePlace']) {
+    for (const absent of ['carrierId', 'weightType', 'qualificationCertificate', 'qualificationExpiredDate', 'qualificationImg', 'address', 'telephone', 'nativePlace']) {
       expect(body).not.toHaveProperty(absent)
     }
+    // "" is a value: the profile's empty members go as "".
+    expect(body).toMatchObject({ affiliationAgreement: '', areaCode: '', birthday: '' })
     expect(JSON.parse(JSON.stringify(body))).toEqual(body)
   })
 })

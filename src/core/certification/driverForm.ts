@@ -14,7 +14,7 @@ type Code = string | number
 
 /**
  * The form, with the short member names the screens use. A member that a screen does not hold is
- * absent, and absent or empty members are left out of the request.
+ * absent and is left out of the request; a member holding "" is sent as "".
  */
 export interface DriverCertForm {
   /** Identity card, portrait side: stored path. */
@@ -204,8 +204,9 @@ export function licenceNumberProblem(form: DriverCertForm, licenceNumber: string
 
 // ---- from a driver profile ----
 
-const text = (value: string | null | undefined): string => shown(value)
-const code = <T extends Code>(value: T | null | undefined): T | '' => (value === null || value === undefined ? '' : value)
+/** A profile field as a member: null is no value, so the member stays absent and is not sent. */
+const text = (value: string | null | undefined): string | undefined => value ?? undefined
+const code = <T extends Code>(value: T | null | undefined): T | undefined => value ?? undefined
 
 /** The licence members of a profile, and its licence number. */
 function licenceMembers(info: DriverInfo): DriverCertForm {
@@ -235,15 +236,17 @@ function identityCore(info: DriverInfo): DriverCertForm {
   }
 }
 
-/** Keeps only the members that hold something, so a gap in the profile never wipes an entry. */
-const withValues = (form: DriverCertForm): DriverCertForm => withoutEmpty(form)
+/** Keeps only the members that hold some text, so a gap in the profile never wipes an entry. */
+function withoutBlanks(form: DriverCertForm): DriverCertForm {
+  return Object.fromEntries(Object.entries(form).filter(([, value]) => !hasNoValue(value) && value !== '')) as DriverCertForm
+}
 
 /**
  * The licence step's prefill for a driver under review or sent back: his stored licence data, and
  * his stored name, identity number and identity card photos in place of the ones carried over.
  */
 export function prefillFromProfile(form: DriverCertForm, info: DriverInfo): void {
-  Object.assign(form, withValues({ ...identityCore(info), ...licenceMembers(info) }))
+  Object.assign(form, withoutBlanks({ ...identityCore(info), ...licenceMembers(info) }))
 }
 
 /** A driver under review (1) or sent back (3) finds his stored licence data again. */
@@ -316,16 +319,19 @@ export interface SaveContext {
   userId?: Id | null
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
+function hasNoValue(value: unknown): value is null | undefined {
+  return value === undefined || value === null
 }
 
-/** The members that hold something. */
-function withoutEmpty<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => !isEmpty(value))) as Partial<T>
+/** The members that hold a value; "" is a value (the server reads it as "nothing to change"). */
+function withValues<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => !hasNoValue(value))) as Partial<T>
 }
 
-/** The profile sent to `api/wlhy/driver/save`: members without a value left out, `id` null when there is none. */
+/**
+ * The profile sent to `api/wlhy/driver/save`: absent and null members left out, "" members sent
+ * as "", `id` null when there is none.
+ */
 export function driverSaveBody(form: DriverCertForm, context: SaveContext): DriverRecord {
   const body: Omit<DriverRecord, 'id'> = {
     idcardExpiredDate: form.sfzyxq,
@@ -358,5 +364,5 @@ export function driverSaveBody(form: DriverCertForm, context: SaveContext): Driv
     idcardValidFrom: form.idcardValidFrom,
     issueStartDate: form.issueStartDate,
   }
-  return { id: isEmpty(context.id) ? null : (context.id ?? null), ...withoutEmpty(body) }
+  return { id: hasNoValue(context.id) || context.id === '' ? null : context.id, ...withValues(body) }
 }

@@ -145,7 +145,7 @@ describe('licence certification: submission', () => {
     expect(platform.bodiesFor('api/wlhy/driver/save')).toEqual([])
   })
 
-  it('a first certification: the whole profile, id null, members without a value left out; then the cargo tab', async () => {
+  it('a first certification: the whole profile, id null, members without a value left out and "" members sent; then the cargo tab', async () => {
     const { platform, services, screen } = setup({ status: 0 })
     platform.answer('api/wlhy/driver/save', { success: true, message: '保存成功' })
     await photographAll(platform, screen)
@@ -172,6 +172,9 @@ describe('licence certification: submission', () => {
         validPeriodTo: '9999-12-31',
         vehicleClass: 'A2',
         izAffiliation: '0',
+        affiliationAgreement: '',
+        areaCode: '',
+        idcardValidFrom: '',
         issueStartDate: '2008-05-06',
       },
     ])

@@ -185,13 +185,13 @@ describe('certification in the browser', () => {
     const saved = page.waitForRequest((request) => request.url().includes('api/wlhy/driver/save'))
     await licence.getByRole('button', { name: '下一步' }).click()
     const saveBody = (await saved).postDataJSON() as Record<string, unknown>
-    // The whole profile in one body; members without a value stay out, the new profile's id is null.
+    // The whole profile in one body; members without a value stay out, "" members go as "", the new profile's id is null.
     expect(Object.keys(saveBody).sort()).toEqual(
       ['id', 'idcardExpiredDate', 'address', 'birthday', 'driverImg', 'driverImg2', 'driverName', 'drivingLicense', 'idcard', 'idcardImg', 'idcardImgBack',
         'issuingOrganizations', 'nation', 'qualificationImg', 'sex', 'telephone', 'userId', 'validPeriodFrom', 'validPeriodTo', 'vehicleClass', 'izAffiliation',
-        'idcardValidFrom', 'issueStartDate'].sort(),
+        'affiliationAgreement', 'areaCode', 'idcardValidFrom', 'issueStartDate'].sort(),
     )
-    expect(saveBody).toMatchObject({ id: null, idcard: idNumber, drivingLicense: idNumber, telephone: NEW_PHONE, validPeriodTo: '9999-12-31', izAffiliation: '0' })
+    expect(saveBody).toMatchObject({ id: null, idcard: idNumber, drivingLicense: idNumber, telephone: NEW_PHONE, validPeriodTo: '9999-12-31', izAffiliation: '0', affiliationAgreement: '', areaCode: '' })
     await cargoTab(page).waitFor()
     expect(await page.locator('#app .van-tabbar-item--active').textContent()).toContain('货源')
     await shot(page, 'flow1-cargo-after-licence')
@@ -307,12 +307,15 @@ describe('certification in the browser', () => {
 
     // A fleet's truck is affiliated: the agreement is signed for it.
     await signAffiliation(page, vehicle, 'flow2')
+    const askedDriver = page.waitForResponse((response) => response.url().includes('api/wlhy/driver/getDriverInfo'))
     const submitted = page.waitForRequest((request) => request.url().includes('api/wlhy/vehicle/save'))
     await vehicle.getByRole('button', { name: '提交审核' }).click()
+    const driver = (await (await askedDriver).json()) as { result: { id: number } }
     const body = (await submitted).postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({ vehicleNumber: '川A98765', owner: '成都蓉运车队', izAffiliation: '1' })
     expect(body.id).toBeTruthy()
-    expect(body.driverId ?? '').toBe('')
+    // The found record carries no driver in the form; the body names the one asked for just before.
+    expect(body.driverId).toBe(driver.result.id)
     await waitForToast(page, '成功!')
 
     // Back on the list, which reloads and shows the new truck waiting for review.

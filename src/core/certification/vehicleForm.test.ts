@@ -180,8 +180,8 @@ describe('the record and the body', () => {
       izAffiliation: '1',
       driverId: 7,
     })
-    const form = emptyVehicleForm()
-    form.id = 51
-    expect(vehicleBody(form, null)).not.toHaveProperty('driverId')
+    // A truck found by its plate holds no driver in the form; it still goes with the current one.
+    const found = formFromRecord({ ...record, driverId: 99 }, 'lookup').form
+    expect(vehicleBody(found, 7)).toMatchObject({ id: record.id, driverId: 7 })
   })
 })

@@ -310,10 +310,10 @@ export function formFromRecord(record: VehicleInfo, source: RecordSource): { for
 
 /**
  * The record sent to `save` or `upVehicle`: every field from its member, members without a value
- * left out. `driverId` is the caller's: the current driver's id, or none for a vehicle the driver
- * takes over from the platform.
+ * left out. `driverId` is the current driver's id, fetched right before sending, whichever vehicle
+ * the form holds: the form's own `driverId` is the record's, and empty for a truck found by its plate.
  */
-export function vehicleBody(form: VehicleCertForm, driverId: Id | null): VehicleRecord {
+export function vehicleBody(form: VehicleCertForm, driverId: Id): VehicleRecord {
   const body: Record<keyof VehicleRecord, unknown> = {
     id: form.id,
     vehicleNumber: form.clpzh,

@@ -7,7 +7,7 @@ import { TEST_BASE_URL, type FakePlatform } from '../../platform/fake'
 import type { HttpRequest, HttpResult, UploadRequest } from '../../platform/types'
 import type { VehicleInfo } from '../../model/vehicle'
 import { emptyVehicleForm, type VehicleCertForm } from '../../core/certification/vehicleForm'
-import { useVehicleCertification, vehicleProblem, trailerPlacement, TEXT, type PhotoMember } from './cheliang'
+import { useVehicleCertification, vehicleProblem, trailerPlacement, type PhotoMember } from './cheliang'
 
 const DRIVER_ID = 7
 const SAVE = 'api/wlhy/vehicle/save'
@@ -104,6 +104,37 @@ const knownRecord: VehicleInfo = {
   examineStatus: 2,
 }
 
+/** A new truck as the documents recognise it, with the defaults no control changes. */
+const newTruckWire = {
+  vehicleNumber: '鲁A12345',
+  drivingLicenseImg: 'up/xszz.jpg',
+  drivingLicenseImg2: 'up/xszb.jpg',
+  roadTransportImg: 'up/dlysz.jpg',
+  vehicleImg: 'up/vehicleImg.jpg',
+  roadTransportNumber: '370100654321',
+  businessLicense: 'JY370100',
+  roadTransportName: '张三',
+  vehicleAddress: '济南市历下区',
+  vehicleEnergyType: 'B',
+  owner: '张三',
+  vin: 'LFWSRXRJ1M1000001',
+  useCharacter: '货运',
+  vehicleType: '重型厢式货车',
+  vehicleLong: '4200',
+  vehicleWidth: '1800',
+  vehicleHeight: '1900',
+  issuingOrganizations: '济南交警',
+  issueDate: '20200115',
+  registerDate: '20190310',
+  brandName: '解放牌CA4250',
+  drivingLicenseNum: '370100123456',
+  grossMass: 25.35,
+  vehicleTonnage: '40',
+  vehiclePlateColorCode: '2',
+  izAffiliation: '0',
+  driverId: DRIVER_ID,
+}
+
 describe('checks before sending a vehicle', () => {
   const complete: VehicleCertForm = {
     ...emptyVehicleForm(),
@@ -154,38 +185,7 @@ describe('a new vehicle', () => {
     screen.dateChosen(['2027', '06', '30'])
     await screen.submit()
     await settle()
-    expect(platform.bodiesFor(SAVE)).toEqual([
-      {
-        vehicleNumber: '鲁A12345',
-        drivingLicenseImg: 'up/xszz.jpg',
-        drivingLicenseImg2: 'up/xszb.jpg',
-        roadTransportImg: 'up/dlysz.jpg',
-        vehicleImg: 'up/vehicleImg.jpg',
-        roadTransportNumber: '370100654321',
-        businessLicense: 'JY370100',
-        roadTransportName: '张三',
-        roadTransportExpiredDate: '2027-06-30',
-        vehicleAddress: '济南市历下区',
-        vehicleEnergyType: 'B',
-        owner: '张三',
-        vin: 'LFWSRXRJ1M1000001',
-        useCharacter: '货运',
-        vehicleType: '重型厢式货车',
-        vehicleLong: '4200',
-        vehicleWidth: '1800',
-        vehicleHeight: '1900',
-        issuingOrganizations: '济南交警',
-        issueDate: '20200115',
-        registerDate: '20190310',
-        brandName: '解放牌CA4250',
-        drivingLicenseNum: '370100123456',
-        grossMass: 25.35,
-        vehicleTonnage: '40',
-        vehiclePlateColorCode: '2',
-        izAffiliation: '0',
-        driverId: DRIVER_ID,
-      },
-    ])
+    expect(platform.bodiesFor(SAVE)).toEqual([{ ...newTruckWire, roadTransportExpiredDate: '2027-06-30' }])
     // The driver record is asked for again right before sending.
     const paths = platform.requests.map((r) => new URL(r.url).pathname.replace('/freight/', ''))
     expect(paths.slice(-2)).toEqual(['api/wlhy/driver/getDriverInfo', SAVE])
@@ -225,7 +225,7 @@ describe('a new vehicle', () => {
     await screen.submit()
     await settle()
     expect(platform.bodiesFor(SAVE)).toEqual([])
-    expect(platform.errors).toEqual([TEXT.submitFailed])
+    expect(platform.errors).toEqual(['提交失败'])
   })
 
   it('the back key closes the plate keyboard, keeps the page and looks the plate up', async () => {
@@ -293,7 +293,7 @@ describe('editable, known and own', () => {
 })
 
 describe('plate lookup', () => {
-  it('a recognised plate the platform knows ends with its record in the form, sent as a take-over', async () => {
+  it('a recognised plate the platform knows ends with its record in the form, sent with the current driver', async () => {
     const { platform, screen } = setup({ lookup: { success: true, message: '', result: knownRecord } })
     await photograph(platform, screen, 'xszz')
     expect(screen.state.known).toBe(true)
@@ -303,8 +303,8 @@ describe('plate lookup', () => {
     await screen.submit()
     await settle()
     const [body] = platform.bodiesFor(SAVE) as Record<string, unknown>[]
-    expect(body).toMatchObject({ id: 51, vehicleNumber: '鲁A12345', drivingLicenseImg: 'up/known-xszz.jpg' })
-    expect(body).not.toHaveProperty('driverId')
+    // The record's own driver is emptied in the form only; the body names the driver asked for just before.
+    expect(body).toMatchObject({ id: 51, vehicleNumber: '鲁A12345', drivingLicenseImg: 'up/known-xszz.jpg', driverId: DRIVER_ID })
     expect(platform.bodiesFor(UPDATE)).toEqual([])
   })
 
@@ -355,6 +355,51 @@ describe('plate lookup', () => {
     screen.form.clsbdm = 'VIN-CORRECTED'
     await screen.closeKeyboard()
     expect([screen.form.clsbdm, screen.form.environmentalCertificate]).toEqual(['VIN-CORRECTED', 'up/known-env.jpg'])
+  })
+})
+
+/** The known record as every path sends it back: no review state, no display texts. */
+const knownWire = {
+  id: 51,
+  vehicleNumber: '鲁A12345',
+  drivingLicenseImg: 'up/known-xszz.jpg',
+  drivingLicenseImg2: 'up/known-xszb.jpg',
+  roadTransportImg: 'up/known-dlysz.jpg',
+  roadTransportImg2: 'up/known-dlysz2.jpg',
+  vehicleImg: 'up/known-car.jpg',
+  roadTransportNumber: '370100111111',
+  businessLicense: 'JY-KNOWN',
+  owner: '济南顺达物流有限公司',
+  vin: 'VIN-KNOWN',
+  useCharacter: '货运',
+  vehicleType: '重型半挂牵引车',
+  issueDate: '2018-01-01',
+  registerDate: '2018-01-01',
+  vehicleEnergyType: 'B',
+  izAffiliation: '1',
+  affiliationAgreement: 'up/known-gk.pdf',
+  driverId: DRIVER_ID,
+}
+/** Opened from the driver's vehicles, the record also brings what a lookup leaves empty. */
+const listedWire = { ...knownWire, environmentalCertificate: 'up/known-env.jpg', emissionStandardType: '6' }
+const found = (record: VehicleInfo) => ({ lookup: { success: true, message: '', result: record } })
+const listed = (record: Partial<VehicleInfo>) => ({ params: { zhuangtai: 'chakan', obj: JSON.stringify({ ...knownRecord, ...record }) } })
+
+describe('what each save path sends', () => {
+  it.each<[string, Setup, 'documents' | 'licence front' | 'nothing', string, Record<string, unknown>]>([
+    ['a new truck', {}, 'documents', SAVE, newTruckWire],
+    ['a known unbound truck found by its recognised plate', found(knownRecord), 'licence front', SAVE, knownWire],
+    ['a known truck recorded with another driver, found by its plate', found({ ...knownRecord, driverId: 99 }), 'licence front', SAVE, knownWire],
+    ["another driver's rejected truck, corrected from the list", listed({ driverId: 99, examineStatus: 3 }), 'nothing', SAVE, listedWire],
+    ["the driver's own truck, edited", listed({ driverId: DRIVER_ID, examineStatus: 2 }), 'nothing', UPDATE, listedWire],
+  ])('%s → exactly this body, the driver from the request just before', async (_case, options, photographed, path, body) => {
+    const { platform, screen } = setup(options)
+    await settle()
+    if (photographed === 'documents') await fillNewVehicle(platform, screen)
+    if (photographed === 'licence front') await photograph(platform, screen, 'xszz')
+    await screen.submit()
+    await settle()
+    expect([platform.bodiesFor(SAVE), platform.bodiesFor(UPDATE)]).toEqual(path === SAVE ? [[body], []] : [[], [body]])
   })
 })
 

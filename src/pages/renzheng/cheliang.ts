@@ -394,15 +394,14 @@ export function useVehicleCertification(services: Services, page: PageInstance) 
       const problem = vehicleProblem(form)
       if (problem) return tip.toast(problem)
     }
-    // A platform vehicle the driver takes over goes without a driver: the server binds it to him.
-    const takeOver = state.known && !update && form.id !== ''
     await sending.run<unknown>(
       async (): Promise<Outcome<unknown>> => {
         const driver = await api.driver.info()
         if (!succeeded(driver)) return driver
         const driverId = driver.data.result?.id
         if (driverId === undefined || driverId === null) return { kind: 'answer', data: { success: false, message: TEXT.submitFailed } }
-        const body = vehicleBody(form, takeOver ? null : driverId)
+        // Always the driver asked for just now: a truck found by its plate holds no driver in the form.
+        const body = vehicleBody(form, driverId)
         return update ? api.vehicle.update(body) : api.vehicle.save(body)
       },
       { failureText: TEXT.submitFailed, success: () => leaveAfterSubmission() },

@@ -259,7 +259,7 @@ describe('accessibility of every screen', () => {
     await page.locator('.van-popup:visible .van-picker').waitFor()
     await check(page, 'the bank card picker')
     await withdrawal.locator('.van-picker__confirm').click()
-    await withdrawal.locator('.money-keypad .van-key', { hasText: /^1$/ }).tap()
+    await withdrawal.locator('.money-keypad button', { hasText: /^1$/ }).tap()
     await withdrawal.getByRole('button', { name: '提现', exact: true }).click()
     await withdrawal.locator('.pay-password-sheet__keys').waitFor()
     await check(page, 'the payment password sheet')

@@ -41,7 +41,7 @@ async function serverBalance(page: Page): Promise<number> {
   return Number(body.result?.info?.availBal)
 }
 
-const key = (page: Page, keyboard: string, text: string) => withdrawal(page).locator(keyboard).locator('.van-key', { hasText: new RegExp(`^${text.replace('.', '\\.')}$`) })
+const key = (page: Page, keyboard: string, text: string) => withdrawal(page).locator(keyboard).locator('button', { hasText: new RegExp(`^${text.replace('.', '\\.')}$`) })
 const moneyKey = (page: Page, text: string) => key(page, '.money-keypad', text)
 const passwordKey = (page: Page, digit: string) => key(page, '.pay-password-sheet__keys', digit)
 

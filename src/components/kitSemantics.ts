@@ -15,20 +15,6 @@ function groupColumns(picker: HTMLElement): void {
 /** `v-picker-columns` on a picker (date picker, area picker). */
 export const vPickerColumns: Directive<HTMLElement> = { mounted: groupColumns, updated: groupColumns }
 
-/** The keypad's delete key is drawn as a bare icon; a key without text does nothing. */
-function nameKeys(keypad: HTMLElement): void {
-  for (const key of keypad.querySelectorAll<HTMLElement>('.van-key[role="button"]')) {
-    if (key.classList.contains('van-key--delete')) key.setAttribute('aria-label', '删除')
-    else if (!key.textContent?.trim() && !key.querySelector('svg')) {
-      key.removeAttribute('role')
-      key.removeAttribute('tabindex')
-    }
-  }
-}
-
-/** `v-keypad-keys` on a number keyboard. */
-export const vKeypadKeys: Directive<HTMLElement> = { mounted: nameKeys, updated: nameKeys }
-
 /** A rating's stars are unnamed radios: each is named by its score. */
 function nameStars(rate: HTMLElement): void {
   for (const star of rate.querySelectorAll<HTMLElement>('.van-rate__item[aria-posinset]')) star.setAttribute('aria-label', `${star.getAttribute('aria-posinset')}星`)

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { withdrawalAmount } from '../core/format'
 import { DELETE_KEY, EMPTY_ENTRY, checkAmount, pressAmountKey } from './moneyKeypad'
+import { keypadKeys } from './numberKeypad'
 
 /** The text the keypad shows after pressing `keys` from empty; "<" is delete. */
 function typed(keys: string): string {
@@ -60,5 +61,18 @@ describe('money keypad', () => {
   ])('%s against a balance of %s: %s', (text, balance, verdict) => {
     const check = checkAmount(text, balance)
     expect(check).toEqual({ belowMinimum: verdict === 'belowMinimum', exceeds: verdict === 'exceeds', sendable: verdict === 'sendable' })
+  })
+})
+
+describe('the keypads’ keys', () => {
+  it.each([
+    ['money', '.' as const, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'delete'], '小数点'],
+    ['payment password', null, ['1', '2', '3', '4', '5', '6', '7', '8', '9', null, '0', 'delete'], null],
+  ])('%s keypad: three columns in reading order, every key named for a screen reader', (_keypad, extra, values, decimalName) => {
+    const keys = keypadKeys(extra)
+    expect(keys.map((key) => key?.value ?? null)).toEqual(values)
+    expect(keys.find((key) => key?.value === '.')?.name ?? null).toBe(decimalName)
+    expect(keys.at(-1)).toEqual({ value: 'delete', text: '', name: '删除' })
+    for (const key of keys) if (key) expect(key.name).not.toBe('')
   })
 })

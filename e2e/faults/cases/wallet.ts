@@ -150,7 +150,7 @@ async function openingKept(page: Page): Promise<void> {
 
 // ---- the withdrawal ----
 
-const key = (page: Page, keyboard: string, text: string) => withdrawal(page).locator(keyboard).locator('.van-key', { hasText: new RegExp(`^${text.replace('.', '\\.')}$`) })
+const key = (page: Page, keyboard: string, text: string) => withdrawal(page).locator(keyboard).locator('button', { hasText: new RegExp(`^${text.replace('.', '\\.')}$`) })
 const passwordKey = (page: Page, digit: string) => key(page, '.pay-password-sheet__keys', digit)
 const WITHDRAWN_AMOUNT = '1'
 

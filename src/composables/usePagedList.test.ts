@@ -78,6 +78,7 @@ describe('paged list', () => {
     expect([pages(), ids()]).toEqual([[1], [1]])
   })
 
+  // Kept from an earlier fix: the retry asks for the failed page itself, since skipping it would never show its records.
   it.each([
     ['refused', refused, '查询失败'],
     ['lost', lost, '网络连接失败，请检查网络后重试'],

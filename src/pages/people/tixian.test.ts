@@ -135,6 +135,7 @@ describe('withdrawal', () => {
     expect(sent(opened)).toEqual([{ driverBankId: 7, password: '123456', amt: '12.00' }])
   })
 
+  // Kept from an earlier fix: a key pressed before the answer would otherwise send the same withdrawal (money) a second time.
   it('ignores every key while a withdrawal is on its way, so a double tap sends it once', async () => {
     const opened = setup()
     const held = holdWithdrawals(opened)

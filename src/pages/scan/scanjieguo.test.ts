@@ -232,6 +232,7 @@ describe('the contract rows', () => {
     ),
   )
 
+  // Kept from an earlier fix: whatever contract_template holds, a contract "接单" asks for keeps its row, or the driver could never sign it.
   it.each(cases)(
     'autograph $driverAutograph, agreement $swAgreement, tax template $taxTemplate, contract setting $contractSetting, $order',
     async ({ driverAutograph, swAgreement, taxTemplate, contractSetting, order }) => {

@@ -191,7 +191,6 @@ describe('the three lists', () => {
   })
 
   // Kept from an earlier fix: advancing the page counter past a failed page would lose its cargo sources for good.
-  // Kept from an earlier fix: advancing the page counter past a failed page would lose its cargo sources for good.
   it('a next page that fails stops paging (its records are not skipped) until a refresh', async () => {
     const { hall, attach, replies, pageNos, ids, platform } = setup({ public: orders(1, 12) })
     attach()

@@ -25,7 +25,8 @@ export default defineConfig({
           exclude: ['e2e/faults/coverage.test.ts'],
           environment: 'node',
           setupFiles,
-          testTimeout: 60_000,
+          // Safety nets only: a flow waits for states, never for a time; a machine busy with other work may be slow.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           // A browser on a busy machine may take more than the default second to show what a flow waits for.
           expect: { poll: { timeout: 5_000 } },

@@ -175,8 +175,11 @@ export class CargoOrders {
 
   constructor(db: Db) {
     this.selectById = db.prepare('SELECT * FROM cargo_orders WHERE id = ?')
-    // The distance box is left open (-inf..inf) when no distance is asked for.
-    const publicWhere = `order_type = @orderType AND order_status = @orderStatus
+    // The hall offers open public sources only; the caller's filters narrow that, never widen it
+    // (assignments have a list of their own, full sources none). The distance box is not applied
+    // when no distance is asked for.
+    const publicWhere = `order_type = ${PUBLIC} AND order_status = ${OPEN}
+      AND order_type = @orderType AND order_status = @orderStatus
       AND (@filtered = 0 OR (send_lat BETWEEN @minLat AND @maxLat AND send_lng BETWEEN @minLng AND @maxLng))`
     const order = (ascending: boolean, table = '') => `ORDER BY ${table}created_at ${ascending ? 'ASC' : 'DESC'}, ${table}id ${ascending ? 'ASC' : 'DESC'}`
     this.publicPage = {

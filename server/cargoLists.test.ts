@@ -71,6 +71,32 @@ describe('the cargo hall lists', () => {
     expect((his.result as Paged<CargoAssignment>).records.map((a) => a.orderId)).toEqual([3107])
   })
 
+  describe('the public list, whatever its filters say', () => {
+    let hallIds: number[]
+    let li: string
+    beforeAll(async () => {
+      li = await t.login('13800000002')
+      const answer = await t.call(ops.cargo.publist, { ...hall, pageNo: 1, pageSize: 50 }, li)
+      hallIds = (answer.result as Paged<CargoOrder>).records.map((order) => Number(order.id))
+    })
+
+    it('is the open public sources the hall offers', () => {
+      expect(hallIds).toHaveLength(23)
+      expect(hallIds.every((id) => id >= 3001 && id <= 3024 && id !== 3023)).toBe(true)
+    })
+
+    // Assignments (3101–3107), full sources (3023, and those behind waybills) never come through it.
+    it.each([0, 1, 2, 3].flatMap((orderType) => [0, 1, 2, 3].map((orderStatus) => [orderType, orderStatus])))(
+      'orderType %i, orderStatus %i: only those, or nothing',
+      async (orderType, orderStatus) => {
+        const answer = await t.call(ops.cargo.publist, { ...hall, orderType, orderStatus, pageNo: 1, pageSize: 50 }, li)
+        const ids = (answer.result as Paged<CargoOrder>).records.map((order) => Number(order.id))
+        expect(ids).toEqual(orderType === 2 && orderStatus === 2 ? hallIds : [])
+        expect((answer.result as Paged<CargoOrder>).total).toBe(ids.length)
+      },
+    )
+  })
+
   it("hides another driver's assignment as if it did not exist", async () => {
     const zhao = await t.login('13800000004')
     for (const op of [ops.cargo.queryById] as const) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ops } from '../src/core/api/catalogue'
 import { createTestPlatform, type TestPlatform } from './testing'
+import { apiUrl } from './operation'
 
 let t: TestPlatform | undefined
 afterEach(async () => {
@@ -41,5 +42,15 @@ describe('partner page', () => {
     const page = await t.app.inject({ method: 'GET', url: new URL(answer.result as string).pathname })
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
     expect(await t.call(ops.partner.wjy, { id: 1003 }, token)).toMatchObject({ success: false, message: '司机信息不匹配' })
+  })
+
+  it.each([
+    [{}, { host: 'evil.example' }, 'http://localhost/partner-demo.html?driver=1001&phone='],
+    [{ publicUrl: 'https://demo.example.com/vantrel/' }, { host: 'localhost' }, 'https://demo.example.com/vantrel/partner-demo.html?driver=1001&phone='],
+  ])('with the settings %j and the headers %j, lies at %s', async (settings, headers, address) => {
+    t = await createTestPlatform({ settings })
+    const token = await t.login('13800000001')
+    const response = await t.app.inject({ method: 'GET', url: apiUrl(ops.partner.wjy.path), query: { id: '1001' }, headers: { ...headers, 'x-access-token': token } })
+    expect(response.json()).toMatchObject({ success: true, result: address })
   })
 })

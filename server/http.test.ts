@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { ops } from '../src/core/api/catalogue'
 import { compressTextFiles } from '../build/compressAssets'
 import { startServer, type RunningServer } from './main'
+import { apiUrl } from './operation'
 import { DB_FILE } from './db'
 import { createTestPlatform, makeTempDir, type TestPlatform } from './testing'
 
@@ -53,20 +54,44 @@ describe('security headers', () => {
 })
 
 describe('proxy headers', () => {
-  const forwarded = { host: 'phone.local:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }
+  const forwarded = { host: 'localhost:8080', 'x-forwarded-host': '127.0.0.1:8443', 'x-forwarded-proto': 'https' }
 
   it('are ignored by default', async () => {
-    expect((await get('/config.json', forwarded)).json().baseUrl).toBe('http://phone.local:8080/freight/')
+    expect((await get('/config.json', forwarded)).json().baseUrl).toBe('http://localhost:8080/freight/')
   })
 
-  it('count when the server is told it is behind a proxy', async () => {
+  it('count when the server is told it is behind a proxy, for a host of its own only', async () => {
     const proxied = await createTestPlatform({ settings: { trustProxy: true } })
     try {
-      const answer = await proxied.app.inject({ method: 'GET', url: '/config.json', headers: forwarded })
-      expect(answer.json().baseUrl).toBe('https://evil.example/freight/')
+      const config = async (headers: Record<string, string>) =>
+        (await proxied.app.inject({ method: 'GET', url: '/config.json', headers })).json().baseUrl
+      expect(await config(forwarded)).toBe('https://127.0.0.1:8443/freight/')
+      expect(await config({ ...forwarded, 'x-forwarded-host': 'evil.example' })).toBe('http://localhost/freight/')
     } finally {
       await proxied.close()
     }
+  })
+})
+
+describe('API answers', () => {
+  const login = { method: 'POST' as const, url: apiUrl(ops.auth.login.path), payload: { username: '13800000001', password: 'Demo1234' } }
+
+  it.each([
+    ['a login with its token', login],
+    ['a refused login', { ...login, payload: { username: '13800000001', password: 'Wrong1234' } }],
+    ['an answer without a login', { method: 'GET' as const, url: apiUrl(ops.driver.userInfo.path) }],
+    ['a schema error', { ...login, payload: { username: 13800000001 } }],
+    ['an unknown operation', { method: 'GET' as const, url: '/freight/api/wlhy/nothing' }],
+  ])('are never stored by a cache: %s', async (_case, request) => {
+    const response = await t.app.inject(request)
+    expect(response.headers['content-type']).toMatch(/json/)
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
+  it("leave a stored file's own cache rule", async () => {
+    const upload = await t.upload({ bytes: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]), token: await t.login('13800000001') })
+    const file = await get(`/freight/${upload.message}`)
+    expect([file.statusCode, file.headers['cache-control']]).toEqual([200, 'private, max-age=86400'])
   })
 })
 
@@ -140,6 +165,18 @@ describe('over the network', () => {
       expect(answer.status).toBe(431)
       expect(JSON.parse(answer.body)).toMatchObject({ success: false, code: 431, message: '请求头或查询参数过长' })
     }
+  })
+
+  it.each([
+    ['its own name on its port', (port: number) => `localhost:${port}`, (port: number) => `http://localhost:${port}/freight/`],
+    ['its own address on its port', (port: number) => `127.0.0.1:${port}`, (port: number) => `http://127.0.0.1:${port}/freight/`],
+    ['its own name on another port', () => 'localhost:1', (port: number) => `http://127.0.0.1:${port}/freight/`],
+    ['its own name without a port', () => 'localhost', (port: number) => `http://127.0.0.1:${port}/freight/`],
+    ['a name not its own', () => 'evil.example', (port: number) => `http://127.0.0.1:${port}/freight/`],
+  ])('answers config.json sent to %s with the address the request reached', async (_case, host, baseUrl) => {
+    const port = Number(new URL(server.url).port)
+    const answer = await raw('/config.json', { headers: { host: host(port) } })
+    expect(JSON.parse(answer.body).baseUrl).toBe(baseUrl(port))
   })
 
   it('does not wait for a body that never finishes', async () => {

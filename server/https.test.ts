@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { request } from 'node:https'
+import { connect, type Socket } from 'node:net'
 import { X509Certificate } from 'node:crypto'
 import { readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,7 +10,9 @@ import { makeTempDir } from './testing'
 
 const dirs: string[] = []
 let server: RunningServer | undefined
+const sockets: Socket[] = []
 afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy()
   await server?.close()
   server = undefined
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
@@ -48,6 +51,22 @@ describe('HTTPS', () => {
 
     server = await startServer({ port: 0, dataDir, settings: { https: true, httpsPort: 0 } })
     expect(server.certificate?.made).toBe(false)
+  })
+
+  it('closes a connection that never starts its TLS handshake once the handshake time-out has passed', async () => {
+    // The plain connection time-out is far away: only the handshake's can close the socket here.
+    server = await startServer({
+      port: 0, dataDir: tempDir(), settings: { https: true, httpsPort: 0, tlsHandshakeTimeoutMs: 200, connectionTimeoutMs: 10 * 60_000 },
+    })
+    const { port } = new URL(server.httpsUrl ?? '')
+    // Connected, and then silent: no ClientHello is ever sent.
+    const socket = connect(Number(port), '127.0.0.1')
+    sockets.push(socket)
+    const closed = await new Promise<boolean>((done, failed) => {
+      socket.on('error', failed)
+      socket.on('close', () => done(true))
+    })
+    expect(closed).toBe(true)
   })
 
   it('makes the certificate anew when it does not name an address of the machine any more', async () => {

@@ -77,7 +77,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 async function listenHttps(app: FastifyInstance, dataDir: string, settings: Settings, host: string) {
   const port = settings.httpsPort
   const tls = await ensureCertificate(resolve(dataDir))
-  const server = createHttpsServer({ key: tls.key, cert: tls.cert }, (request, response) => app.routing(request, response))
+  // A connection that never starts its handshake is closed after the handshake time-out, not after Node's two minutes.
+  const server = createHttpsServer(
+    { key: tls.key, cert: tls.cert, handshakeTimeout: settings.tlsHandshakeTimeoutMs },
+    (request, response) => app.routing(request, response),
+  )
   server.requestTimeout = settings.requestTimeoutMs
   server.keepAliveTimeout = settings.keepAliveTimeoutMs
   server.setTimeout(settings.connectionTimeoutMs)

@@ -30,7 +30,9 @@ const OPEN = ['auth.login', 'auth.phoneLogin', 'auth.sendSms', 'auth.register', 
 let t: TestPlatform
 let token: string
 beforeAll(async () => {
-  t = await createTestPlatform({ settings: { loginsPerAddressPerMinute: 1_000_000, smsPerAddressPerHour: 1_000_000 } })
+  t = await createTestPlatform({
+    settings: { loginsPerAddressPerMinute: 1_000_000, smsPerAddressPerHour: 1_000_000, payPasswordTriesPerAddressPerMinute: 1_000_000 },
+  })
   token = await t.login(SWEEP_DRIVER)
 })
 afterAll(() => t.close())

@@ -443,4 +443,16 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX complaints_by_respondent ON complaints(respondent_user_id, created_at);
     `,
   },
+  {
+    name: '012_settlement_pay_status',
+    sql: `
+      -- Settlements paid in when a wallet was opened left their waybills shown as unpaid: a waybill
+      -- whose income bill exists is paid, and one still waiting for its driver's wallet is paid in part.
+      UPDATE shipping_notes SET shipping_pay_status = '2'
+        WHERE shipping_pay_status <> '2' AND EXISTS (SELECT 1 FROM bills b WHERE b.shipping_note_id = shipping_notes.id);
+      UPDATE shipping_notes SET shipping_pay_status = '1'
+        WHERE shipping_status = 5 AND settlement_fen > 0 AND shipping_pay_status = '0'
+          AND NOT EXISTS (SELECT 1 FROM bills b WHERE b.shipping_note_id = shipping_notes.id);
+    `,
+  },
 ]

@@ -39,13 +39,13 @@ export class PayPasswords {
 
   /** Whether `password` is the driver's payment password; the hash it matched comes back with yes. */
   async check(userId: number, password: string): Promise<PayPasswordCheck> {
-    const lock = this.lock.check(this.key(userId))
-    if (!lock.allowed) return { ok: false, message: `支付密码错误次数过多，请${Math.ceil(lock.msLeft / MINUTE)}分钟后再试` }
     const hash = this.ledger.payPasswordHash(userId)
     if (!hash) return { ok: false, message: '尚未设置支付密码，请通过“忘记支付密码”设置' }
+    // Counted before the check: a burst of guesses gets no further than guesses one at a time.
+    const lock = this.lock.reserve(this.key(userId))
+    if (!lock.allowed) return { ok: false, message: `支付密码错误次数过多，请${Math.ceil(lock.msLeft / MINUTE)}分钟后再试` }
     // Anything but six digits cannot match: no hashing needed, but it counts all the same.
     if (!isPayPassword(password) || !(await verifyPassword(password, hash))) {
-      this.lock.failed(this.key(userId))
       const { payPasswordMaxFailures: max, payPasswordLockMs: lockMs } = this.limits
       return { ok: false, message: `支付密码错误，请重新输入（连续输错${max}次将锁定${Math.ceil(lockMs / MINUTE)}分钟）` }
     }

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { ops } from '../src/core/api/catalogue'
 import type { LoginResult } from '../src/model/user'
 import { LOGIN_EXPIRED } from './envelope'
 import { HOUR, MINUTE, SECOND } from './clock'
-import { hashPassword } from './passwords'
+import * as passwords from './passwords'
 import { apiUrl } from './operation'
 import type { Settings } from './settings'
 import { createTestPlatform, type TestPlatform } from './testing'
@@ -173,10 +173,43 @@ describe('password guessing', () => {
   })
 })
 
+describe('login password guesses sent all at once', () => {
+  const BURST = 300
+  /** Distinct wrong passwords, with the right one in the middle of them. */
+  const guesses = Array.from({ length: BURST }, (_, i) => (i === BURST / 2 ? 'Demo1234' : `Wrong${i}x`))
+
+  it.each([
+    ['logins from ten addresses', '手机号或密码错误', async () => {
+      const login = (password: string, i: number) => callFrom(`10.0.1.${i % 10}`, ops.auth.login, { username: ZHANG, password })
+      return (password: string, i: number) => login(password, i).then((sent) => sent.answer)
+    }],
+    ['password changes of a logged-in driver', '旧密码错误', async () => {
+      const token = await t.login(ZHANG)
+      return (oldpassword: string) =>
+        t.call(ops.auth.updatePassword, { username: ZHANG, oldpassword, password: 'Changed2026', confirmpassword: 'Changed2026' }, token)
+    }],
+  ])('%s: no more are checked than the lock allows, the right one among them is refused', async (_case, wrongMessage, sender) => {
+    await platform({ loginsPerAddressPerMinute: 10 * BURST })
+    const send = await sender()
+    const sessionsBefore = t.services.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+    const checks = vi.spyOn(passwords, 'verifyPassword')
+    onTestFinished(() => checks.mockRestore())
+    const answers: { success: boolean; message: string }[] = await Promise.all(guesses.map((guess, i) => send(guess, i)))
+    expect(checks).toHaveBeenCalledTimes(10)
+    expect(answers.filter((answer) => answer.success || answer.message === wrongMessage)).toHaveLength(10)
+    expect(answers[BURST / 2]).toMatchObject({ success: false, message: '密码错误次数过多，请15分钟后再试' })
+    expect(t.services.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(sessionsBefore)
+
+    // The password is still the old one once the lock has run out.
+    t.advance(15 * MINUTE)
+    expect((await t.call(ops.auth.login, { username: ZHANG, password: 'Demo1234' })).success).toBe(true)
+  })
+})
+
 describe('password changes against logins in flight', () => {
   it('gives a login checked against the old password no token once the password changed meanwhile', async () => {
     await platform()
-    const newHash = await hashPassword('Changed2026')
+    const newHash = await passwords.hashPassword('Changed2026')
     const { users } = t.services
     const read = users.byUsername.bind(users)
     // The password change completes right after the login has read the account, while it checks the password.

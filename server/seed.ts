@@ -7,6 +7,7 @@ import { DICTIONARIES, SEED_DRIVERS, SEED_EVALUATIONS, SEED_VEHICLES, SETTINGS }
 import { Vehicles, sentVehicleValues, VEHICLE_COLUMNS, type VehicleValues } from './vehicles'
 import { TERM_COLUMNS, ASSIGNED, FULL, OPEN, PUBLIC } from './cargo'
 import { BILL_INCOME, BILL_WITHDRAWAL, PLATFORM_ACCOUNT } from './wallet'
+import { PAY_STATUS } from './shipping'
 import { SEED_BILLS, SEED_SETTLED_WAYBILLS, daysBefore } from './seedWalletData'
 import { SEED_ACCOUNT_BOOKS, SEED_BANK_CARDS, SEED_BIDS, SEED_CARGO, minutesBefore } from './seedCargoData'
 
@@ -192,8 +193,9 @@ export async function seedWalletIfEmpty(db: Db, users: Users, now: number, payPa
     )
     const waybill = db.prepare(
       `INSERT OR IGNORE INTO shipping_notes (id, shipping_note_number, user_id, order_id, vehicle_id, bank_card_id,
-         shipping_status, settlement_fen, vehicle_num, created_at, ${termColumns.join(', ')})
-       VALUES (@id, @number, @userId, @orderId, @vehicleId, @cardId, 5, @settlementFen, 1, @createdAt, ${termColumns.map((c) => '@' + c).join(', ')})`,
+         shipping_status, shipping_pay_status, settlement_fen, vehicle_num, created_at, ${termColumns.join(', ')})
+       VALUES (@id, @number, @userId, @orderId, @vehicleId, @cardId, 5, '${PAY_STATUS.partlyPaid}', @settlementFen, 1, @createdAt,
+         ${termColumns.map((c) => '@' + c).join(', ')})`,
     )
     const vehicles = new Vehicles(db)
     const firstCard = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').pluck()

@@ -17,6 +17,12 @@ export interface Settings {
   /** getSmsCode answers the registration code of an unregistered phone (see server/README.md). */
   demoMode: boolean
   productionBaseUrl: string
+  /**
+   * Where the app is reached from outside, ending in "/" (behind a proxy, or under a name the
+   * machine does not know as its own): `/config.json` then always answers it. Null: the host a
+   * request was sent to, when it is one of this server's own (see publicAddress.ts).
+   */
+  publicUrl: string | null
   /** pino level: 'error' keeps the console to the banner, the simulated SMS and errors. */
   logLevel: string
   trustProxy: TrustProxy
@@ -25,6 +31,8 @@ export interface Settings {
   /** A socket with no traffic at all is closed after this. */
   connectionTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** The HTTPS port closes a connection that has not finished its TLS handshake within this. */
+  tlsHandshakeTimeoutMs: number
 
   /** Wrong entries a code survives; the next wrong one uses it up. */
   smsCodeMaxTries: number
@@ -47,6 +55,8 @@ export interface Settings {
   /** Wrong payment passwords in a row after which a driver's withdrawals (and password change) are locked. */
   payPasswordMaxFailures: number
   payPasswordLockMs: number
+  /** Withdrawals and payment password changes (the operations that check it) per client address and minute. */
+  payPasswordTriesPerAddressPerMinute: number
   /** A withdrawal like one that succeeded this recently (same driver, card and amount) is refused as a repeat. */
   withdrawalRepeatWindowMs: number
 
@@ -64,11 +74,13 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   demoPassword: DEFAULT_DEMO_PASSWORD,
   demoMode: true,
   productionBaseUrl: DEFAULT_PRODUCTION_BASE_URL,
+  publicUrl: null,
   logLevel: 'error',
   trustProxy: false,
   requestTimeoutMs: 60 * SECOND,
   connectionTimeoutMs: 30 * SECOND,
   keepAliveTimeoutMs: 5 * SECOND,
+  tlsHandshakeTimeoutMs: 10 * SECOND,
   smsCodeMaxTries: 5,
   smsCodeLifetimeMs: 5 * MINUTE,
   smsResendIntervalMs: MINUTE,
@@ -81,6 +93,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   demoPayPassword: DEFAULT_DEMO_PAY_PASSWORD,
   payPasswordMaxFailures: 5,
   payPasswordLockMs: 30 * MINUTE,
+  payPasswordTriesPerAddressPerMinute: 20,
   withdrawalRepeatWindowMs: 10 * SECOND,
   reviewDelayMs: 5 * SECOND,
   bidAcceptDelayMs: 10 * SECOND,
@@ -121,6 +134,22 @@ function trustProxy(value: string | undefined): TrustProxy {
   return v
 }
 
+/** An http(s) address with nothing after its path, normalised to end in "/". */
+function publicUrl(value: string | undefined): string | null {
+  const v = value?.trim()
+  if (!v) return null
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or credentials, not "${value}"`)
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/'
+}
+
 /** The settings the environment gives, the defaults for the rest. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS
@@ -129,11 +158,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || d.demoPassword,
     demoMode: flag(env.DEMO_MODE, d.demoMode),
     productionBaseUrl: env.PRODUCTION_BASE_URL || d.productionBaseUrl,
+    publicUrl: publicUrl(env.PUBLIC_URL),
     logLevel: env.LOG_LEVEL?.trim() || d.logLevel,
     trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutMs: count('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, d.requestTimeoutMs, SECOND),
     connectionTimeoutMs: count('CONNECTION_TIMEOUT_S', env.CONNECTION_TIMEOUT_S, d.connectionTimeoutMs, SECOND),
     keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_S', env.KEEP_ALIVE_TIMEOUT_S, d.keepAliveTimeoutMs, SECOND),
+    tlsHandshakeTimeoutMs: count('TLS_HANDSHAKE_TIMEOUT_S', env.TLS_HANDSHAKE_TIMEOUT_S, d.tlsHandshakeTimeoutMs, SECOND),
     smsCodeMaxTries: count('SMS_CODE_MAX_TRIES', env.SMS_CODE_MAX_TRIES, d.smsCodeMaxTries),
     smsCodeLifetimeMs: d.smsCodeLifetimeMs,
     smsResendIntervalMs: count('SMS_RESEND_INTERVAL_S', env.SMS_RESEND_INTERVAL_S, d.smsResendIntervalMs, SECOND),
@@ -146,6 +177,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPayPassword: env.DEMO_PAY_PASSWORD || d.demoPayPassword,
     payPasswordMaxFailures: count('PAY_PASSWORD_MAX_FAILURES', env.PAY_PASSWORD_MAX_FAILURES, d.payPasswordMaxFailures),
     payPasswordLockMs: count('PAY_PASSWORD_LOCK_MINUTES', env.PAY_PASSWORD_LOCK_MINUTES, d.payPasswordLockMs, MINUTE),
+    payPasswordTriesPerAddressPerMinute: count(
+      'PAY_PASSWORD_TRIES_PER_ADDRESS_PER_MINUTE', env.PAY_PASSWORD_TRIES_PER_ADDRESS_PER_MINUTE, d.payPasswordTriesPerAddressPerMinute,
+    ),
     withdrawalRepeatWindowMs: count('WITHDRAWAL_REPEAT_WINDOW_S', env.WITHDRAWAL_REPEAT_WINDOW_S, d.withdrawalRepeatWindowMs, SECOND),
     reviewDelayMs: OFF.includes(env.REVIEW_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('REVIEW_DELAY_MS', env.REVIEW_DELAY_MS, d.reviewDelayMs),
     bidAcceptDelayMs: OFF.includes(env.BID_ACCEPT_DELAY_MS?.trim().toLowerCase() ?? '') ? 0 : count('BID_ACCEPT_DELAY_MS', env.BID_ACCEPT_DELAY_MS, d.bidAcceptDelayMs),

@@ -55,9 +55,10 @@ export class SignOff {
         id, now: this.clock(), penalty: penaltyFen > 0 ? yuanText(penaltyFen) : null, penaltyReason, ...s,
         payStatus: PAY_STATUS.partlyPaid,
       })
+      // Paid once the money is in his account (the ledger marks it); a settlement waiting for his
+      // wallet stays part paid, and one of nothing is paid at once.
       const credited = s.paidFen > 0 && this.ledger.settle(id)
-      // Paid once the money is in his account; a settlement waiting for his wallet stays part paid.
-      if (credited || s.paidFen === 0) this.markPaid.run(id)
+      if (s.paidFen === 0) this.markPaid.run(id)
       return { ok: true, settlement: s, credited }
     })
     this.run = (id, penaltyFen, penaltyReason) => transaction.immediate(id, penaltyFen, penaltyReason)

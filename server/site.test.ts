@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { hostname } from 'node:os'
 import { ops } from '../src/core/api/catalogue'
 import type { SettingEntry } from '../src/model/settings'
 import type { DictItem } from '../src/model/dict'
 import type { EvaluationLists } from '../src/model/evaluation'
 import { createTestPlatform, makeTempDir, type TestPlatform } from './testing'
+import { settingsFromEnv } from './settings'
 
 let t: TestPlatform
 let distDir: string
@@ -93,12 +95,51 @@ describe('wire behaviour', () => {
 })
 
 describe('serving the app', () => {
-  it('answers config.json for the host that was asked, never cached', async () => {
-    const response = await get('/config.json', { host: 'phone-test.local:8080' })
-    expect(response.json()).toEqual({ baseUrl: 'http://phone-test.local:8080/freight/', productionBaseUrl: 'https://prod.example/freight/' })
+  // Without a real connection there is no port to compare with, nor an address it reached: the
+  // fallback is localhost (a listening server's own tests are in http.test.ts).
+  it.each([
+    ['localhost:8080', 'http://localhost:8080/freight/'],
+    ['LocalHost', 'http://localhost/freight/'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/freight/'],
+    ['[::1]:8080', 'http://[::1]:8080/freight/'],
+    [`${hostname()}:8080`, `http://${hostname().toLowerCase()}:8080/freight/`],
+    ['phone-test.example:8080', 'http://localhost/freight/'],
+    ['localhost.evil.example', 'http://localhost/freight/'],
+    ['evil.example#localhost', 'http://localhost/freight/'],
+    ['evil"host', 'http://localhost/freight/'],
+    ['localhost:99999', 'http://localhost/freight/'],
+  ])('answers config.json for the host %s with %s, never cached', async (host, baseUrl) => {
+    const response = await get('/config.json', { host })
+    expect(response.json()).toEqual({ baseUrl, productionBaseUrl: 'https://prod.example/freight/' })
     expect(response.headers['cache-control']).toBe('no-cache')
-    expect((await get('/config.json', { host: 'evil"host' })).json().baseUrl).toBe('http://localhost/freight/')
   })
+
+  it('answers the configured public address for config.json whatever the host', async () => {
+    const behindProxy = await createTestPlatform({ settings: { publicUrl: 'https://demo.example.com/vantrel/' } })
+    try {
+      for (const host of ['localhost:8080', 'evil.example']) {
+        const response = await behindProxy.app.inject({ method: 'GET', url: '/config.json', headers: { host } })
+        expect(response.json().baseUrl).toBe('https://demo.example.com/vantrel/freight/')
+      }
+    } finally {
+      await behindProxy.close()
+    }
+  })
+
+  it.each([
+    ['https://demo.example.com/vantrel', 'https://demo.example.com/vantrel/'],
+    ['http://192.168.1.23:8080/', 'http://192.168.1.23:8080/'],
+    ['', null],
+  ])('reads PUBLIC_URL %j as %j', (value, publicUrl) => {
+    expect(settingsFromEnv({ PUBLIC_URL: value }).publicUrl).toBe(publicUrl)
+  })
+
+  it.each([['demo.example.com'], ['ftp://demo.example.com/'], ['https://demo.example.com/?next=evil'], ['https://user:pw@demo.example.com/']])(
+    'refuses PUBLIC_URL %j',
+    (value) => {
+      expect(() => settingsFromEnv({ PUBLIC_URL: value })).toThrow(/PUBLIC_URL/)
+    },
+  )
 
   it.each([
     ['/', 200, 'no-cache', 'app'],

@@ -1,12 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { ops } from '../src/core/api/catalogue'
-import type { Paged } from '../src/core/api/envelope'
+import type { ApiResponse, Paged } from '../src/core/api/envelope'
 import type { AccountBookBalance, Bill, BillTotal } from '../src/model/wallet'
 import type { BankCard } from '../src/model/bank'
+import type { ShippingNote } from '../src/model/shipping'
 import { createTestPlatform, type TestPlatform } from './testing'
+import { apiUrl } from './operation'
+import type { Settings } from './settings'
 import { parseYuan } from './money'
+import * as passwords from './passwords'
 import { MINUTE, SECOND } from './clock'
 import { Ledger } from './wallet'
+import { migrate } from './db'
+import { migrations } from './migrations'
 import { runWallet } from './walletCli'
 
 const ZHANG = '13800000001'
@@ -37,11 +43,18 @@ describe('amounts in yuan', () => {
 
 let t: TestPlatform
 const tokens: Record<string, string> = {}
-beforeEach(async () => {
-  t = await createTestPlatform()
+async function platform(settings: Partial<Settings> = {}): Promise<void> {
+  t = await createTestPlatform({ settings })
   for (const phone of [ZHANG, ZHAO, SUN]) tokens[phone] = await t.login(phone)
-})
+}
+beforeEach(() => platform())
 afterEach(() => t.close())
+
+/** Starts the test over on a platform with these settings. */
+async function platformWith(settings: Partial<Settings>): Promise<void> {
+  await t.close()
+  await platform(settings)
+}
 
 const balance = async (phone: string) => (await t.call(ops.wallet.balance, {}, tokens[phone])).result as AccountBookBalance | null
 const availBal = async (phone: string) => (await balance(phone))?.info?.availBal
@@ -77,6 +90,12 @@ describe('the balance', () => {
 
 describe('opening an account', () => {
   it('takes six digits only, hashes them and pays in the signed-off waybills once', async () => {
+    const payStatuses = async () => {
+      const signedOff = await t.call(ops.shipping.list, { shippingStatus: 5, pageNo: 1, pageSize: 10, column: 'createTime', order: 'desc' }, tokens[SUN])
+      return (signedOff.result as Paged<ShippingNote>).records.map((note) => [note.id, note.shippingPayStatus])
+    }
+    // Paid in part: settled, waiting for his wallet.
+    expect(await payStatuses()).toEqual([[9003, '1'], [9002, '1'], [9001, '1']])
     for (const payPwd of ['12345', '1234567', 'abcdef', '12345a', ' 123456']) {
       expect(await t.call(ops.wallet.open, { payPwd }, tokens[SUN])).toMatchObject({ success: false, message: '支付密码须为6位数字' })
     }
@@ -96,9 +115,23 @@ describe('opening an account', () => {
     expect(ledger.settle(9001)).toBe(false)
     expect(await availBal(SUN)).toBe('4630.54')
 
+    // Their waybills are paid now, no longer waiting for the wallet.
+    expect(await payStatuses()).toEqual([[9003, '2'], [9002, '2'], [9001, '2']])
+
     // The new wallet withdraws straight away.
     expect(await withdraw(SUN, { driverBankId: 6004, password: '654321', amt: 12.5 })).toMatchObject({ success: true })
     expect(await availBal(SUN)).toBe('4618.04')
+  })
+
+  it('on a database from before, marks the waybills an earlier opening paid in as paid', async () => {
+    expect(await t.call(ops.wallet.open, { payPwd: '654321' }, tokens[SUN])).toMatchObject({ success: true })
+    const { db } = t.services
+    const payStatuses = db.prepare('SELECT shipping_pay_status FROM shipping_notes WHERE id IN (9001, 9002, 9003) ORDER BY id').pluck()
+    // As an opening left them before it marked them.
+    db.prepare("UPDATE shipping_notes SET shipping_pay_status = '0' WHERE id IN (9001, 9002, 9003)").run()
+    db.prepare("DELETE FROM migrations WHERE name = '012_settlement_pay_status'").run()
+    expect(migrate(db, migrations)).toEqual(['012_settlement_pay_status'])
+    expect(payStatuses.all()).toEqual(['2', '2', '2'])
   })
 })
 
@@ -126,6 +159,21 @@ describe('withdrawals', () => {
     expect(answer.message).toContain(message)
     expect(await availBal(ZHANG)).toBe('1280.50')
     expect((await bills(ZHANG)).total).toBe(12)
+  })
+
+  it('that fails between the debit and its bill leaves the balance and the bills as they were', async () => {
+    await platformWith({ logLevel: 'silent' })
+    // The fault: the bill of a withdrawal cannot be written, after the balance has been taken down.
+    t.services.db.exec(`CREATE TRIGGER fail_withdrawal_bill BEFORE INSERT ON bills WHEN NEW.bill_type = 2
+      BEGIN SELECT RAISE(ABORT, 'injected fault'); END`)
+    expect(await withdraw(ZHANG, { amt: '100.00' })).toMatchObject({ success: false, message: '服务器内部错误' })
+    expect(await availBal(ZHANG)).toBe('1280.50')
+    expect((await bills(ZHANG)).total).toBe(12)
+    expect(await totals(ZHANG)).toEqual({ yf: '20480.50', tx: '19200.00' })
+
+    t.services.db.exec('DROP TRIGGER fail_withdrawal_bill')
+    expect(await withdraw(ZHANG, { amt: '100.00' })).toMatchObject({ success: true })
+    expect(await availBal(ZHANG)).toBe('1180.50')
   })
 
   it('need an active wallet', async () => {
@@ -168,6 +216,54 @@ describe('withdrawals', () => {
     expect(answers.find((answer) => !answer.success)?.message).toBe('提现金额超过可提现余额')
     expect(await availBal(ZHANG)).toBe('0.00')
     expect((await bills(ZHANG)).total).toBe(13)
+  })
+})
+
+describe('payment password guesses sent all at once', () => {
+  const BURST = 300
+  /** Distinct wrong six-digit passwords, with the right one in the middle of them. */
+  const guesses = Array.from({ length: BURST }, (_, i) => (i === BURST / 2 ? PAY_PASSWORD : String(200000 + i)))
+
+  it.each([
+    ['withdrawals', (password: string) => withdraw(ZHANG, { password, amt: '0.01' })],
+    ['password changes', (oldpassword: string) => t.call(ops.wallet.setPayPwd, { oldpassword, password: '999999' }, tokens[ZHANG])],
+  ])('%s: no more are checked than the lock allows, the right one among them is refused, nothing changes', async (_case, send) => {
+    await platformWith({ payPasswordTriesPerAddressPerMinute: 10 * BURST })
+    const checks = vi.spyOn(passwords, 'verifyPassword')
+    onTestFinished(() => checks.mockRestore())
+    const answers: ApiResponse<unknown>[] = await Promise.all(guesses.map((guess) => send(guess)))
+    expect(checks).toHaveBeenCalledTimes(5)
+    const checked = answers.filter((answer) => answer.success || answer.message.startsWith('支付密码错误，请重新输入'))
+    expect(checked).toHaveLength(5)
+    expect(answers[BURST / 2]).toMatchObject({ success: false, message: '支付密码错误次数过多，请30分钟后再试' })
+    expect(answers.filter((answer) => answer.message === '支付密码错误次数过多，请30分钟后再试')).toHaveLength(BURST - 5)
+    expect(await availBal(ZHANG)).toBe('1280.50')
+    expect((await bills(ZHANG)).total).toBe(12)
+
+    // The payment password is still the old one once the lock has run out.
+    t.advance(30 * MINUTE)
+    expect(await withdraw(ZHANG, { password: PAY_PASSWORD, amt: '0.01' })).toMatchObject({ success: true })
+  })
+
+  it('are limited per client address, withdrawals and password changes together', async () => {
+    await platformWith({ payPasswordTriesPerAddressPerMinute: 3 })
+    const from = async (remoteAddress: string, endpoint: typeof ops.wallet.withdraw | typeof ops.wallet.setPayPwd, body: Record<string, unknown>) => {
+      const response = await t.app.inject({
+        method: 'POST', url: apiUrl(endpoint.path), payload: body, remoteAddress, headers: { 'x-access-token': tokens[ZHAO] },
+      })
+      return { status: response.statusCode, answer: response.json() as ApiResponse<unknown> }
+    }
+    const wrongWithdrawal = { driverBankId: ZHAO_CARD, password: '000000', amt: '1.00' }
+    expect((await from('10.0.0.9', ops.wallet.withdraw, wrongWithdrawal)).status).toBe(200)
+    expect((await from('10.0.0.9', ops.wallet.setPayPwd, { oldpassword: '000000', password: '111111' })).status).toBe(200)
+    expect((await from('10.0.0.9', ops.wallet.withdraw, { ...wrongWithdrawal, password: PAY_PASSWORD })).answer.success).toBe(true)
+    expect(await from('10.0.0.9', ops.wallet.setPayPwd, { oldpassword: PAY_PASSWORD, password: '111111' })).toEqual({
+      status: 429,
+      answer: expect.objectContaining({ success: false, message: '支付密码尝试过于频繁，请稍后再试' }),
+    })
+    expect((await from('10.0.0.10', ops.wallet.setPayPwd, { oldpassword: PAY_PASSWORD, password: '111111' })).answer.success).toBe(true)
+    t.advance(MINUTE)
+    expect((await from('10.0.0.9', ops.wallet.withdraw, { ...wrongWithdrawal, password: '111111' })).answer.success).toBe(true)
   })
 })
 

@@ -9,6 +9,7 @@ import type { Clock } from './clock'
 import type { Page } from './cargo'
 import type { Settings } from './settings'
 import { ACTIVE } from './accountBooks'
+import { PAY_STATUS } from './shipping'
 
 export const BILL_INCOME = 1
 export const BILL_WITHDRAWAL = 2
@@ -59,6 +60,7 @@ export class Ledger {
   private readonly credit
   private readonly debit
   private readonly insertBill
+  private readonly markPaid
   private readonly pendingSettlements
   private readonly settlementOf
   private readonly recentSame
@@ -69,7 +71,7 @@ export class Ledger {
   private readonly updatePayHash
   private readonly setPayHash
 
-  /** Pays one signed-off waybill into its driver's account, once; false when nothing was paid. */
+  /** Pays one signed-off waybill into its driver's account, once, and marks it paid; false when nothing was paid. */
   readonly settle: (shippingNoteId: number) => boolean
   /** Opens the driver's account with the settlements waiting for it; false when he has one already. */
   readonly open: (userId: number, holderName: string, payPwdHash: string) => boolean
@@ -93,6 +95,7 @@ export class Ledger {
        VALUES (@userId, @type, @fen, @craccno, @shippingNoteId, @cardId, @now)
        ON CONFLICT (shipping_note_id) DO NOTHING`,
     )
+    this.markPaid = db.prepare(`UPDATE shipping_notes SET shipping_pay_status = '${PAY_STATUS.paid}' WHERE id = ?`)
     this.settlementOf = db.prepare(
       `SELECT n.user_id AS userId, n.settlement_fen AS fen FROM shipping_notes n
        WHERE n.id = ? AND n.shipping_status = 5 AND n.settlement_fen > 0
@@ -126,6 +129,7 @@ export class Ledger {
       const bill = { userId: due.userId, type: BILL_INCOME, fen: due.fen, craccno: PLATFORM_ACCOUNT, shippingNoteId, cardId: null, now: this.clock() }
       if (this.insertBill.run(bill).changes !== 1) return false
       this.credit.run(due.fen, due.userId)
+      this.markPaid.run(shippingNoteId)
       return true
     })
 

@@ -1,25 +1,33 @@
 /**
  * Per-client-address limits with @fastify/rate-limit. The counters live in a store that reads the
  * platform's clock (so tests can move time) and that is shared by every route of a group: all the
- * ways of logging in count together, and so do all the ways of asking for a code.
+ * ways of logging in count together, so do all the ways of asking for a code, and so do the
+ * wallet's operations that check a payment password.
  */
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { HOUR, MINUTE, type Clock } from '../clock'
 import type { Settings } from '../settings'
 
-export type LimitGroup = 'login' | 'sms'
+export type LimitGroup = 'login' | 'sms' | 'payPassword'
 
 const MESSAGES: Record<LimitGroup, string> = {
   login: '登录尝试过于频繁，请稍后再试',
   sms: '验证码请求过于频繁，请稍后再试',
+  payPassword: '支付密码尝试过于频繁，请稍后再试',
 }
 
-export function rateLimitOf(settings: Settings, group: LimitGroup): RateLimitOptions & { groupId: string } {
-  return group === 'login'
-    ? { groupId: group, max: settings.loginsPerAddressPerMinute, timeWindow: MINUTE }
-    : { groupId: group, max: settings.smsPerAddressPerHour, timeWindow: HOUR }
+const LIMITS: Record<LimitGroup, (settings: Settings) => { max: number; timeWindow: number }> = {
+  login: (settings) => ({ max: settings.loginsPerAddressPerMinute, timeWindow: MINUTE }),
+  sms: (settings) => ({ max: settings.smsPerAddressPerHour, timeWindow: HOUR }),
+  payPassword: (settings) => ({ max: settings.payPasswordTriesPerAddressPerMinute, timeWindow: MINUTE }),
 }
+
+export function rateLimitOf(settings: Settings, group: LimitGroup): RateLimitOptions & { groupId: LimitGroup } {
+  return { groupId: group, ...LIMITS[group](settings) }
+}
+
+const isLimitGroup = (value: unknown): value is LimitGroup => typeof value === 'string' && Object.hasOwn(MESSAGES, value)
 
 interface Window {
   count: number
@@ -59,9 +67,9 @@ export async function registerRateLimit(app: FastifyInstance, clock: Clock): Pro
     global: false,
     store: clockStore(clock),
     errorResponseBuilder: (request, context) => {
-      const group = request.routeOptions.config.rateLimit
-      const message = typeof group === 'object' && group.groupId === 'sms' ? MESSAGES.sms : MESSAGES.login
-      return Object.assign(new Error(message), { statusCode: context.statusCode })
+      const config = request.routeOptions.config.rateLimit
+      const group = typeof config === 'object' && isLimitGroup(config.groupId) ? config.groupId : 'login'
+      return Object.assign(new Error(MESSAGES[group]), { statusCode: context.statusCode })
     },
   })
 }

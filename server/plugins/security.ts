@@ -2,9 +2,13 @@
  * Security headers on every answer. The policy is the one the built app runs under: its own
  * scripts and styles only (and the app page's inline first-paint script, by its hash), pictures also from data: and blob: URLs (previews of chosen photos),
  * no framing by other sites. The privacy page sets a stricter one of its own.
+ *
+ * The API's answers carry tokens and personal data: no cache keeps them (`no-store`), unless a
+ * route says otherwise (stored files and documents have their own rules).
  */
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import { CONTEXT_PATH } from '../operation'
 
 export const APP_POLICY_DIRECTIVES = {
   defaultSrc: ["'self'"],
@@ -35,5 +39,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, inlineScript
     // Plain HTTP on the local network: a strict-transport promise would not hold.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(CONTEXT_PATH) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
   })
 }

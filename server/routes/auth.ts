@@ -18,6 +18,8 @@ const BAD_PHONE = '请输入正确的手机号'
 const LOGIN_PASSWORD_RULE = '请设置8-16位字母数字组合密码'
 const PASSWORD_CHANGED = '密码已被修改，请重新登录'
 
+const lockedMessage = (msLeft: number) => `密码错误次数过多，请${Math.ceil(msLeft / MINUTE)}分钟后再试`
+
 const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误或已失效',
   exhausted: '验证码错误次数过多，已失效，请重新获取验证码',
@@ -44,15 +46,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     limit: 'login',
   }, async ({ params: { username, password } }) => {
     if (username === '') return fail(WRONG_CREDENTIALS)
-    const lock = passwordLock.check(username)
-    if (!lock.allowed) return fail(`密码错误次数过多，请${Math.ceil(lock.msLeft / MINUTE)}分钟后再试`)
+    // Counted before the hash runs, so a burst of guesses gets no further than guesses one at a time.
+    const lock = passwordLock.reserve(username)
+    if (!lock.allowed) return fail(lockedMessage(lock.msLeft))
     const user = users.byUsername(username)
     // An unknown phone costs as much time as a wrong password, so the answer time tells nothing.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
-    if (!user || !matches) {
-      passwordLock.failed(username)
-      return fail(WRONG_CREDENTIALS)
-    }
+    if (!user || !matches) return fail(WRONG_CREDENTIALS)
     passwordLock.succeeded(username)
     return loggedIn(user, '登录成功')
   })
@@ -150,7 +150,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (params.oldpassword === '') return fail('请输入旧密码')
     if (!isLoginPassword(params.password)) return fail(LOGIN_PASSWORD_RULE)
     if (params.password !== params.confirmpassword) return fail('两次密码不一致')
+    // The old password is the login password: its wrong tries count towards the login's lock.
+    const lock = passwordLock.reserve(user.username)
+    if (!lock.allowed) return fail(lockedMessage(lock.msLeft))
     if (!(await verifyPassword(params.oldpassword, user.password_hash))) return fail('旧密码错误')
+    passwordLock.succeeded(user.username)
     // Only if no other change came first: the old password checked above must still be current.
     const changed = users.changePassword(user.id, user.password_version, await hashPassword(params.password))
     return changed ? ok(null, '修改成功') : fail(PASSWORD_CHANGED)

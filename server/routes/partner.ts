@@ -4,7 +4,7 @@ import { ops } from '../../src/core/api/catalogue'
 import { driverOperation } from '../operation'
 import { Id } from '../schema'
 import { fail, ok } from '../envelope'
-import { configFor } from './site'
+import { siteUrl } from '../publicAddress'
 import { PARTNER_PAGE } from './demoPages'
 
 /**
@@ -17,7 +17,7 @@ export async function partnerRoutes(app: FastifyInstance): Promise<void> {
     if (!profile) return fail('请先完成实名认证')
     // Only the driver's own profile id, like the partner check.
     if (String(params.id) !== String(profile.id)) return fail('司机信息不匹配')
-    const { baseUrl } = configFor(request, app.settings.productionBaseUrl)
-    return ok(`${new URL(PARTNER_PAGE, baseUrl).href}?driver=${profile.id}&phone=`)
+    // Under the site, which may itself lie under a path (a public address behind a proxy).
+    return ok(`${new URL(PARTNER_PAGE.slice(1), siteUrl(request, app.settings)).href}?driver=${profile.id}&phone=`)
   })
 }

@@ -5,6 +5,7 @@ import { CONTEXT_PATH } from '../operation'
 import { fail } from '../envelope'
 import { STATIC_PREFIX } from '../files'
 import { PRIVACY_PAGE_POLICY, privacyPolicyHtml } from '../privacy'
+import { appBaseUrl } from '../publicAddress'
 
 const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
@@ -20,16 +21,6 @@ export function appFileCacheControl(distDir: string, filePath: string): string {
   return 'public, max-age=3600'
 }
 
-/** A host header we are willing to echo: a name or address with an optional port. */
-function safeHost(host: string): string | null {
-  return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? host : null
-}
-
-/** Proxy headers count only when the server is told it runs behind a proxy (TRUST_PROXY). */
-export function configFor(request: FastifyRequest, productionBaseUrl: string) {
-  const host = safeHost(request.host) ?? 'localhost'
-  return { baseUrl: `${request.protocol}://${host}${CONTEXT_PATH}`, productionBaseUrl }
-}
 
 /** A GET for a page of the app rather than for a file: its last segment has no extension. */
 function isAppNavigation(request: FastifyRequest): boolean {
@@ -68,7 +59,7 @@ export async function siteRoutes(app: FastifyInstance, options: { distDir: strin
 
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', NO_CACHE)
-    return configFor(request, app.settings.productionBaseUrl)
+    return { baseUrl: appBaseUrl(request, app.settings), productionBaseUrl: app.settings.productionBaseUrl }
   })
 
   app.get('/protocolSj.html', async (_request, reply) => {

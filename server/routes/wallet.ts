@@ -97,6 +97,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   driverOperation(app, ops.wallet.withdraw, {
     params: Type.Object({ driverBankId: Id, password: Text(64), amt: Type.Union([Text(32), Type.Number()]) }),
     result: Type.Null(),
+    limit: 'payPassword',
   }, async ({ params, user }) => {
     const state = books.stateOf(user.id)
     if (state.kind !== 'active') return fail(walletRefusal(state))
@@ -125,6 +126,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   driverOperation(app, ops.wallet.setPayPwd, {
     params: Type.Object({ oldpassword: Text(64), password: Text(64) }),
     result: Type.Null(),
+    limit: 'payPassword',
   }, async ({ params, user }) => {
     if (!books.of(user.id)) return fail(WALLET_NOT_OPENED)
     if (!isPayPassword(params.password)) return fail(PAY_PASSWORD_RULE)

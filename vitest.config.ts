@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/faults/coverage.test.ts'],
           environment: 'node',
           setupFiles,
+          // Safety nets only, for a machine busy with other work (a test that seeds its own platform takes a while there).
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

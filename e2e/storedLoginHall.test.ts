@@ -59,9 +59,9 @@ async function swipeEachList(page: Page, hall: Locator, asked: URL[]): Promise<v
     expect(await whollyInView(fifth, pane), `list ${tab}: its fifth card starts below the edge`).toBe(false)
 
     await swipeUp(page, pane)
-    await expect.poll(() => pane.evaluate((element) => element.scrollTop), `list ${tab}`).toBeGreaterThan(0)
-    await expect.poll(() => whollyInView(fifth, pane), `list ${tab}: its fifth card in view`).toBe(true)
-    await expect.poll(() => asked.some((url) => url.pathname.endsWith(path) && url.searchParams.get('pageNo') === '2'), `list ${tab}: page 2 asked for`).toBe(true)
+    await expect.poll(() => pane.evaluate((element) => element.scrollTop), { message: `list ${tab}: scrolled` }).toBeGreaterThan(0)
+    await expect.poll(() => whollyInView(fifth, pane), { message: `list ${tab}: its fifth card in view` }).toBe(true)
+    await expect.poll(() => asked.some((url) => url.pathname.endsWith(path) && url.searchParams.get('pageNo') === '2'), { message: `list ${tab}: page 2 asked for` }).toBe(true)
   }
 }
 

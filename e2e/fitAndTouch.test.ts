@@ -89,7 +89,7 @@ describe('the vehicle form\'s "长/宽/高:" row', () => {
     [360, 640],
     [390, 844],
     [414, 896],
-  ])('fits a screen %i px wide: its label whole, each input on the screen and wide enough for a length in millimetres', async (width, height) => {
+  ])('fits a screen %i px wide: its label whole, each input on the screen, 44 px tall and wide enough for a length in millimetres', async (width, height) => {
     const { page, context } = await phoneOfWidth(width, height)
     const form = await openVehicleForm(page)
     const row = form.locator('.van-field').filter({ hasText: '长/宽/高:' })
@@ -109,6 +109,7 @@ describe('the vehicle form\'s "长/宽/高:" row', () => {
       const box = (await input.boundingBox())!
       expect(box.x, name).toBeGreaterThanOrEqual(rowBox.x)
       expect(box.x + box.width, name).toBeLessThanOrEqual(width)
+      expect(box.height, `${name}: a finger's height`).toBeGreaterThanOrEqual(44)
       // Shown whole, not hidden under a neighbour.
       expect(await input.evaluate((element) => document.elementFromPoint(element.getBoundingClientRect().right - 2, element.getBoundingClientRect().y + 2) === element), name).toBe(true)
       // The five digits and the placeholder fit inside the box.

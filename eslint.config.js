@@ -28,10 +28,10 @@ export default tseslint.config(
     },
   },
   {
-    // Everything but the web platform and the app's entry reaches the browser only through the
+    // Everything but the platform implementations and the app's entry reaches the browser only through the
     // platform seam.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['**/*.test.ts', 'src/platform/web/**', 'src/main.ts', 'src/testing/**'],
+    ignores: ['**/*.test.ts', 'src/platform/web/**', 'src/platform/native/**', 'src/platform/shared/**', 'src/main.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'document', 'location'],
     },

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResult, UploadRequest } from '../types'
-import { isWebImageHandle } from './imageHandle'
-import { fetchRequest, fetchWithTimeout } from './fetchRequest'
+import { uploadBody } from '../shared/imageHandle'
+import { fetchRequest, fetchWithTimeout } from '../shared/fetchRequest'
 import { EARLY_REQUESTS, type WithEarlyRequests } from './earlyRequestTable'
 
 /**
@@ -13,12 +13,6 @@ export function request(req: HttpRequest): Promise<HttpResult> {
     ({ takeEarlyRequest }) => takeEarlyRequest(req) ?? fetchRequest(req),
     () => fetchRequest(req),
   )
-}
-
-/** The bytes to send for a picked file: the resized photo once ready, or a file given as it is. */
-async function uploadBody(handle: unknown): Promise<Blob | null> {
-  if (isWebImageHandle(handle)) return handle.ready.catch(() => handle.original)
-  return handle instanceof Blob ? handle : null
 }
 
 export async function upload(req: UploadRequest): Promise<HttpResult> {

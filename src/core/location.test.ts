@@ -86,4 +86,23 @@ describe('LocationReporter', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(reports()).toHaveLength(2)
   })
+
+  it('keeps the platform reporting in the background from start to stop; a wake sends a report that fell due', async () => {
+    const { platform, location, reports } = setup()
+    expect(platform.backgroundWake).toBeNull()
+    location.start('w1')
+    location.start('w2')
+    const wake = platform.backgroundWake
+    expect(wake).not.toBeNull()
+    wake?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toEqual([])
+    // The screen is off: the timer stood still while the clock moved on.
+    vi.setSystemTime(Date.now() + 320_000)
+    wake?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toEqual([{ id: 'w2', jingdu: 120.1, weidu: 30.2, type: '2' }])
+    location.stop()
+    expect(platform.backgroundWake).toBeNull()
+  })
 })

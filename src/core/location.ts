@@ -14,7 +14,8 @@ export type ReportType = '0' | '1' | '2'
  *
  * A browser suspends the timers of a hidden page, so a report can fall due while the driver is
  * in another app; when the app comes back such a report is sent at once and the rhythm starts
- * again from there.
+ * again from there. A platform that keeps the app awake in the background (the native shell)
+ * wakes it the same way while a waybill is under way.
  */
 export class LocationReporter {
   private timer: ReturnType<typeof setInterval> | null = null
@@ -23,7 +24,7 @@ export class LocationReporter {
   private lastTickAt = 0
 
   constructor(
-    private readonly deps: { platform: Pick<Platform, 'getPosition' | 'lifecycle'>; api: Api; tip: Tip },
+    private readonly deps: { platform: Pick<Platform, 'getPosition' | 'lifecycle' | 'backgroundReports'>; api: Api; tip: Tip },
   ) {
     deps.platform.lifecycle.onForeground(() => this.catchUp())
   }
@@ -38,15 +39,23 @@ export class LocationReporter {
 
   /** Starts (or restarts for another waybill) the five-minute reports; the first comes one period later. */
   start(waybillId: string | number): void {
-    this.stop()
+    this.clearTimer()
     this.waybillId = waybillId
     this.schedule(waybillId)
+    // Woken in the background (a position came in, the screen is off): a report may be due.
+    this.deps.platform.backgroundReports.start(() => this.catchUp())
   }
 
   stop(): void {
+    const wasRunning = this.timer !== null
+    this.clearTimer()
+    this.waybillId = null
+    if (wasRunning) this.deps.platform.backgroundReports.stop()
+  }
+
+  private clearTimer(): void {
     if (this.timer !== null) clearInterval(this.timer)
     this.timer = null
-    this.waybillId = null
   }
 
   /** Back in the foreground: a report that fell due while the page was hidden goes now. */

@@ -135,6 +135,13 @@ export class FakePlatform implements Platform {
     return this.position
   }
 
+  /** Set while a waybill's reports are kept going in the background; `wake` plays the platform waking the app. */
+  backgroundWake: (() => void) | null = null
+  backgroundReports = {
+    start: (onWake: () => void) => void (this.backgroundWake = onWake),
+    stop: () => void (this.backgroundWake = null),
+  }
+
   callPhone(number: string): void {
     this.calls.push(number)
   }

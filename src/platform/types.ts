@@ -92,6 +92,17 @@ export interface Lifecycle {
   onForeground(handler: () => void): void
 }
 
+/**
+ * Reports of a waybill under way while the app is hidden or the screen is off. A browser cannot
+ * keep them going (its timers stop with the page); the native shell can, under a notice.
+ */
+export interface BackgroundReports {
+  /** A waybill is under way; `onWake` runs whenever the platform wakes the app meanwhile (a report may be due). */
+  start(onWake: () => void): void
+  /** The waybill is unloaded: the platform may let the app sleep again. */
+  stop(): void
+}
+
 export interface UpdateCheck {
   /** Checks for a newer build and offers it; never forces a reload. */
   checkForUpdate(): void
@@ -110,6 +121,7 @@ export interface Platform {
   previewImages(urls: string[], startIndex?: number): void
   /** WGS-84; null when the position cannot be read. */
   getPosition(options: PositionOptions): Promise<Position | null>
+  backgroundReports: BackgroundReports
   callPhone(number: string): void
   /** Resolves true when the text is on the clipboard. */
   copyText(text: string): Promise<boolean>

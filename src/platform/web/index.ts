@@ -78,6 +78,8 @@ export function createWebPlatform(): Platform {
         )
       })
     },
+    // A hidden page's timers stand still: the reporter catches up when the app is shown again.
+    backgroundReports: { start() {}, stop() {} },
     callPhone(number) {
       const digits = number.replace(/[^\d+]/g, '')
       if (digits) window.location.href = `tel:${digits}`

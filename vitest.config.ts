@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import LongestFirst from './scripts/testOrder'
 
 // Every test file, unit or browser flow, hashes passwords at a test's cost (see the file).
-const setupFiles = ['server/testSupport/cheapHashes.ts']
+const setupFiles = ['server/testing/cheapHashes.ts']
 
 export default defineConfig({
   test: {

@@ -7,8 +7,8 @@ import { startServer } from '../server/main'
 import type { Settings } from '../server/settings'
 import { openDatabase } from '../server/db'
 import { systemClock } from '../server/clock'
-import { Reviewer } from '../server/review'
-import { runReview } from '../server/reviewCli'
+import { Reviewer } from '../server/certification/review'
+import { runReview } from '../server/cli/review'
 import { ROUTE, type Route } from '../src/core/routes'
 
 export { ROUTE, type Route }

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { openDatabase } from '../server/db'
-import { NO_SUCH_ORDER } from '../server/cargoTexts'
+import { NO_SUCH_ORDER } from '../server/cargo/cargoTexts'
 import {
   startStack,
   newPhone,

@@ -5,8 +5,8 @@ import { ops } from '../src/core/api/catalogue'
 import { migrate, openDatabase } from './db'
 import { migrations } from './migrations'
 import { startServer } from './main'
-import { createTestPlatform, makeTempDir } from './testing'
-import { SEED_DRIVERS } from './seedData'
+import { createTestPlatform, makeTempDir } from './testing/testPlatform'
+import { SEED_DRIVERS } from './seed/seedData'
 
 const dirs: string[] = []
 function tempDir(): string {

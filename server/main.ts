@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { ensureCertificate, machineNames } from './certificate'
+import { ensureCertificate, machineNames } from './site/certificate'
 import { createPlatform } from './app'
 import { DEFAULT_DEMO_PASSWORD, settingsFromEnv, type Settings } from './settings'
-import { SEED_DRIVERS } from './seedData'
+import { SEED_DRIVERS } from './seed/seedData'
 import { CONTEXT_PATH } from './operation'
-import type { SmsDelivery } from './sms'
+import type { SmsDelivery } from './accounts/sms'
 
 export interface StartOptions {
   port: number

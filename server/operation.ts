@@ -13,7 +13,7 @@ import type { ApiResponse } from '../src/core/api/envelope'
 import { Envelope, type ParamsSchemaFor, type ResultSchemaFor } from './schema'
 import { rateLimitOf, type LimitGroup } from './plugins/rateLimit'
 import { loginExpired } from './envelope'
-import type { UserRow } from './users'
+import type { UserRow } from './accounts/users'
 
 /** The server's context path; the app's base URL ends with it. */
 export const CONTEXT_PATH = '/freight/'

@@ -1,7 +1,7 @@
 /** Query parameters of paged lists and of positions, as numbers or their text. */
 import { Type } from 'typebox'
 import { Text } from './schema'
-import type { Page } from './cargo'
+import type { Page } from './cargo/cargo'
 
 /** A whole number from `minimum` up, or its digits as text. */
 export const WholeNumber = (minimum: number, maximum: number) =>

@@ -5,7 +5,7 @@ import type { Endpoint } from '../src/core/api/endpoint'
 import { endpoint } from '../src/core/api/endpoint'
 import { apiUrl, openOperation } from './operation'
 import { CodeOf, Id, Text } from './schema'
-import { createTestPlatform, type TestPlatform } from './testing'
+import { createTestPlatform, type TestPlatform } from './testing/testPlatform'
 
 let t: TestPlatform
 let token: string

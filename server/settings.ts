@@ -20,7 +20,7 @@ export interface Settings {
   /**
    * Where the app is reached from outside, ending in "/" (behind a proxy, or under a name the
    * machine does not know as its own): `/config.json` then always answers it. Null: the host a
-   * request was sent to, when it is one of this server's own (see publicAddress.ts).
+   * request was sent to, when it is one of this server's own (see site/publicAddress.ts).
    */
   publicUrl: string | null
   /** pino level: 'error' keeps the console to the banner, the simulated SMS and errors. */

@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import type { Clock } from '../clock'
 import type { Settings } from '../settings'
-import type { Users } from '../users'
-import type { Sessions } from '../sessions'
-import type { SmsCodes } from '../sms'
-import type { FileStore } from '../files'
-import type { PasswordLock } from '../passwordLock'
-import type { UserRow } from '../users'
+import type { Users } from '../accounts/users'
+import type { Sessions } from '../accounts/sessions'
+import type { SmsCodes } from '../accounts/sms'
+import type { FileStore } from '../files/files'
+import type { PasswordLock } from '../accounts/passwordLock'
+import type { UserRow } from '../accounts/users'
 
 export interface Services {
   db: Db

@@ -3,11 +3,12 @@ import { createStorage } from './storage'
 import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
-import { createForegroundWatch } from './foreground'
+import { createForegroundWatch } from '../shared/foreground'
 import { shell, whenIdle } from './shell'
 import { createLazyScanner } from './lazyScanner'
 import { createFullScreen } from './fullScreen'
 import { openExternal } from './external'
+import { browserPosition } from '../shared/browserPosition'
 
 export { shell, reenter } from './shell'
 
@@ -68,16 +69,7 @@ export function createWebPlatform(): Platform {
     previewImages(urls, startIndex = 0) {
       void import('./preview').then(({ preview }) => preview(urls, startIndex))
     },
-    getPosition(options) {
-      return new Promise((resolve) => {
-        if (!('geolocation' in navigator)) return resolve(null)
-        navigator.geolocation.getCurrentPosition(
-          (pos) => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude, accuracy: pos.coords.accuracy }),
-          () => resolve(null),
-          { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 },
-        )
-      })
-    },
+    getPosition: browserPosition,
     // A hidden page's timers stand still: the reporter catches up when the app is shown again.
     backgroundReports: { start() {}, stop() {} },
     callPhone(number) {

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { ROUTE } from '../core/routes'
 import { openScreen, settle } from './screens'
 import { useXieyi } from '../pages/login/xieyi'
-import { useWaybillDetail } from '../pages/yundan/yundanxiangqingApp'
+import { useWaybillDetail } from '../composables/useWaybillDetail'
 import { useVehicleCertification } from '../pages/renzheng/cheliang'
 import { partnerAddress, partnerView } from '../pages/home/wjy'
 

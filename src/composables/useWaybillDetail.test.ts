@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { ROUTE } from '../../core/routes'
-import { openScreen, settle, type OpenedScreen } from '../../testing/screens'
-import { TEST_BASE_URL } from '../../platform/fake'
-import type { HttpResult, PickedFile } from '../../platform/types'
-import type { ShippingNote } from '../../model/shipping'
-import { detailLayout, feeRows, goodsRows, settlementRows, useWaybillDetail, type DetailVariant, type WaybillDetail } from './yundanxiangqingApp'
+import { ROUTE } from '../core/routes'
+import { openScreen, settle, type OpenedScreen } from '../testing/screens'
+import { TEST_BASE_URL } from '../platform/fake'
+import type { HttpResult, PickedFile } from '../platform/types'
+import type { ShippingNote } from '../model/shipping'
+import { detailLayout, feeRows, goodsRows, settlementRows, useWaybillDetail, type DetailVariant, type WaybillDetail } from './useWaybillDetail'
 
 const PATH = {
   config: 'api/wlhy/companyconfig/getById',

@@ -6,13 +6,10 @@
  *   npx tsx server/cli/bids.ts --accept 4003            accepts that bid
  *   npx tsx server/cli/bids.ts --phone 13800000001      accepts every waiting bid of that driver
  */
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { pathToFileURL } from 'node:url'
-import { DB_FILE, openDatabase } from '../db'
 import { systemClock } from '../clock'
 import { Bids, describeBid } from '../cargo/bids'
+import { runWhenStarted, type CommandLine } from './commandLine'
 
 const USAGE = `用法：
   npx tsx server/cli/bids.ts                       列出等待货主确认的竞价
@@ -44,23 +41,9 @@ export function runBids(bids: Bids, command: BidsCommand): string[] {
   return pending.map((bid) => (bids.accept(bid) ? `${describeBid(bid)} 已接受` : `${describeBid(bid)} 价格已改，未处理`))
 }
 
-function main(): void {
-  const command = parseBidsArgs(process.argv.slice(2))
-  if (typeof command === 'string') {
-    console.error(command)
-    process.exit(2)
-  }
-  const dataDir = resolve(process.env.DATA_DIR ?? '.data/')
-  if (!existsSync(join(dataDir, DB_FILE))) {
-    console.error(`${join(dataDir, DB_FILE)} 不存在：请先启动一次演示服务器（npm run server）`)
-    process.exit(1)
-  }
-  const db = openDatabase(dataDir)
-  try {
-    for (const line of runBids(new Bids(db, systemClock), command)) console.log(line)
-  } finally {
-    db.close()
-  }
+export const bidsCommandLine: CommandLine<BidsCommand> = {
+  parse: parseBidsArgs,
+  run: (db, command) => runBids(new Bids(db, systemClock), command),
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
+runWhenStarted(import.meta.url, bidsCommandLine)

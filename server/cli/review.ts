@@ -7,13 +7,10 @@
  *   npm run review -- --phone 13800000002 --reject "照片不清晰"
  *   ... --only personal | --only vehicle                  just his personal part, or just his vehicles
  */
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { pathToFileURL } from 'node:url'
-import { DB_FILE, openDatabase } from '../db'
 import { systemClock } from '../clock'
 import { Reviewer, describeReview, type Decision, type Subject } from '../certification/review'
+import { runWhenStarted, type CommandLine } from './commandLine'
 
 const USAGE = `用法：
   npm run review                                        列出待审核的提交
@@ -62,23 +59,9 @@ export function runReview(reviewer: Reviewer, command: ReviewCommand): string[] 
   return pending.map((item) => (reviewer.decide(item, decision) ? `${describeReview(item)} ${verdict}` : `${describeReview(item)} 已有新的提交，未处理`))
 }
 
-function main(): void {
-  const command = parseReviewArgs(process.argv.slice(2))
-  if (typeof command === 'string') {
-    console.error(command)
-    process.exit(2)
-  }
-  const dataDir = resolve(process.env.DATA_DIR ?? '.data/')
-  if (!existsSync(join(dataDir, DB_FILE))) {
-    console.error(`${join(dataDir, DB_FILE)} 不存在：请先启动一次演示服务器（npm run server）`)
-    process.exit(1)
-  }
-  const db = openDatabase(dataDir)
-  try {
-    for (const line of runReview(new Reviewer(db, systemClock), command)) console.log(line)
-  } finally {
-    db.close()
-  }
+export const reviewCommandLine: CommandLine<ReviewCommand> = {
+  parse: parseReviewArgs,
+  run: (db, command) => runReview(new Reviewer(db, systemClock), command),
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
+runWhenStarted(import.meta.url, reviewCommandLine)

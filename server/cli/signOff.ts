@@ -7,15 +7,12 @@
  *   npm run signoff -- --phone 13800000006            signs off every waiting waybill of that driver
  *   npm run signoff -- --id 7101 --penalty 50 --reason "回单晚交"   with a fine
  */
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { pathToFileURL } from 'node:url'
-import { DB_FILE, openDatabase } from '../db'
 import { systemClock } from '../clock'
 import { parseYuan } from '../money'
 import { settingsFromEnv } from '../settings'
 import { SignOff } from '../waybills/signOff'
+import { runWhenStarted, type CommandLine } from './commandLine'
 
 const USAGE = `用法：
   npm run signoff                                  列出待签收的运单
@@ -74,23 +71,9 @@ export function runSignOff(signOff: SignOff, command: SignOffCommand): string[] 
   })
 }
 
-function main(): void {
-  const command = parseSignOffArgs(process.argv.slice(2))
-  if (typeof command === 'string') {
-    console.error(command)
-    process.exit(2)
-  }
-  const dataDir = resolve(process.env.DATA_DIR ?? '.data/')
-  if (!existsSync(join(dataDir, DB_FILE))) {
-    console.error(`${join(dataDir, DB_FILE)} 不存在：请先启动一次演示服务器（npm run server）`)
-    process.exit(1)
-  }
-  const db = openDatabase(dataDir)
-  try {
-    for (const line of runSignOff(new SignOff(db, systemClock, settingsFromEnv(process.env)), command)) console.log(line)
-  } finally {
-    db.close()
-  }
+export const signOffCommandLine: CommandLine<SignOffCommand> = {
+  parse: parseSignOffArgs,
+  run: (db, command) => runSignOff(new SignOff(db, systemClock, settingsFromEnv(process.env)), command),
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
+runWhenStarted(import.meta.url, signOffCommandLine)

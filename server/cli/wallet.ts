@@ -5,12 +5,10 @@
  *   npx tsx server/cli/wallet.ts                                  lists every account
  *   npx tsx server/cli/wallet.ts --phone 13800000003 --status 03  sets that driver's account state
  */
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { pathToFileURL } from 'node:url'
-import { DB_FILE, openDatabase, type Db } from '../db'
+import type { Db } from '../db'
 import { yuanText } from '../money'
+import { runWhenStarted, type CommandLine } from './commandLine'
 
 const USAGE = `用法：
   npx tsx server/cli/wallet.ts                                 列出全部钱包
@@ -53,23 +51,9 @@ export function runWallet(db: Db, command: WalletCommand): string[] {
   return accounts.map((a) => `${a.phone} ${a.log_acc_name} 状态 ${a.acc_sts} 余额 ${yuanText(a.avail_bal_fen)} 元`)
 }
 
-function main(): void {
-  const command = parseWalletArgs(process.argv.slice(2))
-  if (typeof command === 'string') {
-    console.error(command)
-    process.exit(2)
-  }
-  const dataDir = resolve(process.env.DATA_DIR ?? '.data/')
-  if (!existsSync(join(dataDir, DB_FILE))) {
-    console.error(`${join(dataDir, DB_FILE)} 不存在：请先启动一次演示服务器（npm run server）`)
-    process.exit(1)
-  }
-  const db = openDatabase(dataDir)
-  try {
-    for (const line of runWallet(db, command)) console.log(line)
-  } finally {
-    db.close()
-  }
+export const walletCommandLine: CommandLine<WalletCommand> = {
+  parse: parseWalletArgs,
+  run: (db, command) => runWallet(db, command),
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
+runWhenStarted(import.meta.url, walletCommandLine)

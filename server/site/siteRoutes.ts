@@ -11,8 +11,6 @@ const NO_CACHE = 'no-cache'
 const FOREVER = 'public, max-age=31536000, immutable'
 /** Files of the built app that must be checked on every load so that a new version arrives. */
 const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'config.json'])
-/** Written beside the build's text files at build time (build/compressAssets.ts). */
-const PRECOMPRESSED = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map|ttf)$/
 
 /** Cache headers for the built app's files: entry files revalidated, hashed assets kept. */
 export function appFileCacheControl(distDir: string, filePath: string): string {
@@ -46,10 +44,10 @@ export async function siteRoutes(app: FastifyInstance, options: { distDir: strin
       root: distDir,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      // The plugin itself answers "Vary: accept-encoding" for every file it chose by that header.
+      setHeaders: (reply, filePath) => {
         if (!filePath.startsWith(distDir)) return
-        res.setHeader('cache-control', appFileCacheControl(distDir, filePath.replace(/\.(?:br|gz)$/, '')))
-        if (PRECOMPRESSED.test(filePath.replace(/\.(?:br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
+        reply.header('cache-control', appFileCacheControl(distDir, filePath.replace(/\.(?:br|gz)$/, '')))
       },
     })
   } else {

@@ -18,7 +18,7 @@ import { clientErrorHandler, registerErrorHandling } from './plugins/errors'
 import { registerAuthGuard } from './plugins/auth'
 import { registerRateLimit } from './plugins/rateLimit'
 import { registerSecurityHeaders } from './plugins/security'
-import { inlineScriptSources } from './site/inlineScripts'
+import { inlineScriptSources, inlineStyleSources } from './site/inlineScripts'
 import { authRoutes } from './accounts/authRoutes'
 import { driverRoutes } from './certification/driverRoutes'
 import { platformRoutes } from './site/platformRoutes'
@@ -120,7 +120,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : null
 
   registerErrorHandling(app)
-  await registerSecurityHeaders(app, distDir ? inlineScriptSources(readFileSync(join(distDir, 'index.html'), 'utf8')) : [])
+  const appPage = distDir ? readFileSync(join(distDir, 'index.html'), 'utf8') : ''
+  await registerSecurityHeaders(app, inlineScriptSources(appPage), inlineStyleSources(appPage))
   await registerRateLimit(app, services.clock)
   await app.register(fastifyMultipart, { limits: multipartLimits })
 

@@ -1,6 +1,6 @@
 /**
  * Security headers on every answer. The policy is the one the built app runs under: its own
- * scripts and styles only (and the app page's inline first-paint script, by its hash), pictures also from data: and blob: URLs (previews of chosen photos),
+ * scripts and styles only (and the app page's inline first-paint script and styles, by their hashes), pictures also from data: and blob: URLs (previews of chosen photos),
  * no framing by other sites. The privacy page sets a stricter one of its own.
  *
  * The API's answers carry tokens and personal data: no cache keeps them (`no-store`), unless a
@@ -27,9 +27,13 @@ export const APP_POLICY_DIRECTIVES = {
   frameAncestors: ["'self'"],
 }
 
-/** `inlineScripts`: the hash sources of the app page's own inline scripts (its first paint's). */
-export async function registerSecurityHeaders(app: FastifyInstance, inlineScripts: readonly string[] = []): Promise<void> {
-  const directives = { ...APP_POLICY_DIRECTIVES, scriptSrc: [...APP_POLICY_DIRECTIVES.scriptSrc, ...inlineScripts] }
+/** `inlineScripts`, `inlineStyles`: the hash sources of the app page's own inline scripts and styles (its first paint's). */
+export async function registerSecurityHeaders(app: FastifyInstance, inlineScripts: readonly string[] = [], inlineStyles: readonly string[] = []): Promise<void> {
+  const directives = {
+    ...APP_POLICY_DIRECTIVES,
+    scriptSrc: [...APP_POLICY_DIRECTIVES.scriptSrc, ...inlineScripts],
+    styleSrc: [...APP_POLICY_DIRECTIVES.styleSrc, ...inlineStyles],
+  }
   await app.register(fastifyHelmet, {
     // Not the defaults: they would upgrade requests to https, which a server on the local network does not speak.
     contentSecurityPolicy: { useDefaults: false, directives },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { inlineScriptSources } from './inlineScripts'
+import { inlineScriptSources, inlineStyleSources } from './inlineScripts'
 
 const hash = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 
@@ -14,5 +14,15 @@ describe('the hash sources of a page’s inline scripts', () => {
     ['not empty scripts', '<script>  </script>', []],
   ])('%s', (_case, html, sources) => {
     expect(inlineScriptSources(`<!doctype html><head>${html}</head><body></body>`)).toEqual(sources)
+  })
+})
+
+describe('the hash sources of a page’s inline styles', () => {
+  it.each([
+    ['a style block, byte for byte', '<style>.a{color:red}</style>', [hash('.a{color:red}')]],
+    ['style attributes, as their values read, once each, with unsafe-hashes', '<div style="font-size:16px;"></div><i style="font-size:16px;"></i><b style="font-family:&quot;x&quot;"></b>', ["'unsafe-hashes'", hash('font-size:16px;'), hash('font-family:"x"')]],
+    ['not empty styles, nor "style=" inside a script', '<style> </style><div style=""></div><script>x = \'<p style="a:b">\'</script>', []],
+  ])('%s', (_case, html, sources) => {
+    expect(inlineStyleSources(`<!doctype html><head></head><body>${html}</body>`)).toEqual(sources)
   })
 })

@@ -1,5 +1,6 @@
 // `npm test`: the type checks, the lint and the build side by side (each prints once it is done),
-// then every test, unit and browser flow, on the fresh build.
+// the Android shell's project synced with that build, then every test, unit and browser flow, on
+// the fresh build.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 
@@ -30,5 +31,7 @@ function run(name, script, args, stdio = 'pipe') {
 
 const results = await Promise.all(checks.map(([name, script, args]) => run(name, script, args)))
 if (results.includes(false)) process.exit(1)
+// The Android shell's project takes the fresh build and its plugins (no Android SDK needed for that).
+if (!(await run('android project sync', bin('@capacitor/cli/bin/capacitor'), ['sync', 'android']))) process.exit(1)
 const passed = await run('tests', bin('vitest/vitest.mjs'), ['run', ...process.argv.slice(2)], 'inherit')
 process.exit(passed ? 0 : 1)

@@ -10,8 +10,14 @@ import { ROUTE } from './core/routes'
 import { launch } from './core/launch'
 import { USER_INFO } from './core/store'
 
+/** The Android shell's bridge announces itself before the app's code runs. */
+function inNativeShell(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+}
+
 async function start(): Promise<void> {
-  const platform = createWebPlatform()
+  // Inside the Android shell its own platform, loaded apart so that the web's first screen carries none of it.
+  const platform = inNativeShell() ? await import('./platform/native').then((native) => native.createNativePlatform()) : createWebPlatform()
   // Fetch the code of the screen this start most likely ends on while the config is on its way:
   // the login screen, or with a stored login the cargo tab.
   const likelyScreen = platform.storage.get(USER_INFO) ? PAGE_TABLE.find((def) => def.route === ROUTE.cargoTab) : ENTRY_SCREEN

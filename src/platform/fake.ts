@@ -1,4 +1,4 @@
-import type { DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, PictureScan, Position, QrCodeScanner, ScannerStart, UploadRequest } from './types'
+import type { DocumentSource, DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, PictureScan, Position, QrCodeScanner, ScannerStart, UploadRequest } from './types'
 
 /**
  * A scripted scanner: `read(text)` is the camera seeing a code; it is handed over only while the
@@ -187,6 +187,10 @@ export class FakePlatform implements Platform {
 
   openExternal(url: string): void {
     this.openedExternally.push(url)
+  }
+
+  async documentSource(url: string): Promise<DocumentSource | null> {
+    return { kind: 'url', url }
   }
 
   appOrigin(): string {

@@ -51,6 +51,8 @@ export interface PositionOptions {
   timeoutMs: number
 }
 
+export type DocumentSource = { kind: 'url'; url: string } | { kind: 'data'; data: Uint8Array }
+
 export interface DialogOptions {
   title?: string
   content: string
@@ -138,6 +140,11 @@ export interface Platform {
   fullScreen: FullScreen
   /** Opens an http(s) address in the system browser, outside the app. */
   openExternal(url: string): void
+  /**
+   * Where the in-app document viewer reads a document from: its address, or its bytes where the
+   * viewer may not fetch it itself (another origin inside the native shell); null when unreadable.
+   */
+  documentSource(url: string): Promise<DocumentSource | null>
   /** The origin the app itself is served from ("https://example.com"). */
   appOrigin(): string
 }

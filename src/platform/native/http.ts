@@ -1,5 +1,5 @@
 import type { HttpOptions } from '@capacitor/core'
-import type { HttpRequest, HttpResult, UploadRequest } from '../types'
+import type { DocumentSource, HttpRequest, HttpResult, UploadRequest } from '../types'
 import { uploadBody } from '../shared/imageHandle'
 import type { NativePlugins } from './plugins'
 
@@ -66,7 +66,29 @@ export function createNativeHttp(http: NativeHttp, appOrigin: () => string, loca
       const headers = { ...req.headers, 'Content-Type': 'multipart/form-data' }
       return send(http, { url: new URL(req.url, appOrigin()).href, method: 'POST', headers, data: parts, dataType: 'formData' }, req.timeoutMs)
     },
+
+    /** A contract document on the platform server comes as bytes for the in-app viewer. */
+    async documentSource(url: string): Promise<DocumentSource | null> {
+      if (!isOtherOrigin(url, appOrigin())) return { kind: 'url', url }
+      try {
+        const response = await http.request({ url, method: 'GET', responseType: 'arraybuffer', connectTimeout: DOCUMENT_TIMEOUT_MS, readTimeout: DOCUMENT_TIMEOUT_MS })
+        if (response.status < 200 || response.status > 299 || typeof response.data !== 'string') return null
+        return { kind: 'data', data: bytesOf(response.data) }
+      } catch {
+        return null
+      }
+    },
   }
+}
+
+const DOCUMENT_TIMEOUT_MS = 60_000
+
+/** The shell hands binary answers over as base64 text. */
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64)
+  const bytes = new Uint8Array(binary.length)
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
+  return bytes
 }
 
 async function base64Of(blob: Blob): Promise<string> {

@@ -102,6 +102,7 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
       }
       if (parsed.protocol === 'http:' || parsed.protocol === 'https:') plugins.browser.open({ url: parsed.href }).catch(() => {})
     },
+    documentSource: http.documentSource,
     appOrigin: env.appOrigin,
   }
 }

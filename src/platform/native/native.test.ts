@@ -245,6 +245,19 @@ describe('HTTP through the shell', () => {
   })
 })
 
+describe('contract documents for the in-app viewer', () => {
+  it.each([
+    ['on the platform server: its bytes through the shell', `${BASE}contracts/a.pdf`, { value: { status: 200, data: 'JVBERi0=', headers: {}, url: BASE } }, { kind: 'data', data: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]) }],
+    ['missing on the server', `${BASE}contracts/b.pdf`, { value: { status: 404, data: 'not found', headers: {}, url: BASE } }, null],
+    ['unreachable', `${BASE}contracts/c.pdf`, pluginError('Unable to resolve host'), null],
+    ['among the shell\'s own files: the viewer reads it itself', 'https://localhost/static/sample.pdf', 'never', { kind: 'url', url: 'https://localhost/static/sample.pdf' }],
+  ] as const)('%s', async (_case, url, answer, source) => {
+    const { fakes, platform } = await setup()
+    fakes.httpAnswers = [answer]
+    expect(await platform.documentSource(url)).toEqual(source)
+  })
+})
+
 describe('the rest of the shell', () => {
   it('keeps the stored keys in the shell\'s preferences, read at start and written in order', async () => {
     const fakes = new FakePlugins()

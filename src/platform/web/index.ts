@@ -107,6 +107,7 @@ export function createWebPlatform(): Platform {
     scanner: createLazyScanner(() => foreground.overlayOpened()),
     fullScreen: createFullScreen(),
     openExternal,
+    documentSource: async (url) => ({ kind: 'url', url }),
     appOrigin: () => window.location.origin,
   }
 }

@@ -95,6 +95,14 @@
     setTimeout(go, HALL_WAIT_MS)
   }
 
+  // Inside the Android shell the app's files are local, its stored keys live outside this page's
+  // storage and its server is reached through the shell: nothing is painted, the app starts at once.
+  if (window.Capacitor) {
+    root.setAttribute('data-first-paint', 'off')
+    startLogin()
+    return
+  }
+
   var user = stored('login_user_info')
   if (typeof user === 'object' && user !== null) {
     root.setAttribute('data-first-paint', 'off')

@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', '.e2e-data/', 'src/components.d.ts', 'dev-dist/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', '.data/', '.e2e-data/', 'src/components.d.ts', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

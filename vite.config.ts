@@ -7,25 +7,34 @@ import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
 import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
-import { inlineFirstPaint } from './build/inlineFirstPaint.ts'
-import { hideFirstPaintInDev } from './build/hideFirstPaintInDev.ts'
+import { firstScreens } from './build/firstScreens.ts'
 
 const LOGIN_SCREEN = 'src/pages/login/login.vue'
-// Painted for a stored login before the app has run: bundled on its own, without the framework.
-const HALL_FIRST_PAINT = 'src/platform/web/hallFirstPaint.ts'
 const entryScreen = preloadEntryScreen([LOGIN_SCREEN])
+
+/** What compiles the app's components: for the app, and for the first screen rendered at build. */
+const componentPlugins = (dts: string | false) => [
+  // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
+  vue({ features: { optionsAPI: false } }),
+  Components({ resolvers: [VantResolver()], dts }),
+]
 
 export default defineConfig({
   base: './',
   plugins: [
-    // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
-    vue({ features: { optionsAPI: false } }),
+    ...componentPlugins('src/components.d.ts'),
     entryScreen.plugin,
-    hideFirstPaintInDev(),
-    inlineFirstPaint('src/platform/web/first-paint.js', { login: LOGIN_SCREEN, cargoTab: 'src/pages/home/home.vue', cargoTabPaint: HALL_FIRST_PAINT }),
+    firstScreens({
+      script: 'src/platform/web/first-paint.js',
+      renderer: '/build/firstScreens.entry.ts',
+      plugins: () => componentPlugins(false),
+      login: LOGIN_SCREEN,
+      cargoTab: 'src/pages/home/home.vue',
+      // Painted for a stored login before the app has run: bundled on its own, without the framework.
+      cargoTabPaint: 'src/platform/web/hallFirstPaint.ts',
+    }),
     extractInlineFonts(),
     qrScannerWorkerFile(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ROUTE, type Route } from '../src/core/routes'
-import type { AppStart } from '../build/inlineFirstPaint'
+import type { AppStart } from '../build/firstScreens'
 
 export const FIRST_SCREEN_JS_BUDGET = 60 * 1024
 export const ROUTE_JS_BUDGET = 40 * 1024

@@ -25,6 +25,39 @@ async function holdAppCode(page: Page): Promise<() => void> {
 const withoutSettings = (page: Page) => page.route('**/api/wlhy/setting/list', (request) => request.abort())
 
 const painted = (page: Page) => page.locator('html[data-first-paint="on"] #first-paint')
+/** The painted consent question, wherever it is drawn (over the painted screen, or over the app's once that took over). */
+const paintedQuestion = (page: Page) => page.locator('.first-paint').getByRole('dialog', { name: '服务协议' })
+const appScreen = (route: string) => `section.page[data-route="${route}"]`
+
+/**
+ * The DOM under `selector` as a driver and a screen reader meet it: each element's tag, classes,
+ * the attributes that say what it is and does, its own style and its text; what is not drawn at
+ * all (display: none) is left out. Left out too: ids (made anew by each render), the stacking
+ * order and animation times the library gives a popup as it opens, and the classes of an entrance
+ * animation under way.
+ */
+function describeDom(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const KEPT = ['role', 'type', 'name', 'placeholder', 'inputmode', 'maxlength', 'autocomplete', 'tabindex', 'alt', 'aria-checked', 'aria-label', 'aria-modal', 'aria-hidden', 'disabled']
+    const describe = (node: Node): unknown => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent?.replace(/\s+/g, ' ').trim() || null
+      if (!(node instanceof HTMLElement) || getComputedStyle(node).display === 'none') return null
+      const attributes = Object.fromEntries(KEPT.filter((name) => node.hasAttribute(name)).map((name) => [name, node.getAttribute(name)]))
+      const style = node.style.cssText.replace(/(?:z-index|animation-duration|transition-duration): [^;]+;\s*/g, '').trim()
+      return {
+        tag: node.localName,
+        classes: [...node.classList].filter((name) => !/-(enter|leave)(-from|-active|-to)?$/.test(name)).sort(),
+        ...attributes,
+        ...(node.hasAttribute('aria-labelledby') ? { labelledBy: document.getElementById(node.getAttribute('aria-labelledby') ?? '')?.textContent } : {}),
+        ...(node instanceof HTMLImageElement ? { src: node.src } : {}),
+        ...(style ? { style } : {}),
+        children: [...node.childNodes].map(describe).filter((child) => child !== null),
+      }
+    }
+    const root = document.querySelector(selector)
+    return root ? describe(root) : 'missing'
+  }, selector)
+}
 
 /** Where the login screen's parts are drawn, by the same selectors in the painted and the app's screen. */
 async function boxes(page: Page, root: string) {
@@ -70,6 +103,25 @@ describe('the login screen painted before the app has loaded', () => {
     await fresh.context.close()
   })
 
+  it('is the app\'s own first render of the login screen: its texts, classes and attributes', async () => {
+    const { context, page } = await newPhone(stack)
+    await seedStorage(page, stack.url, CONSENTED)
+    await withoutSettings(page)
+    const release = await holdAppCode(page)
+    await page.goto(stack.url, { waitUntil: 'commit' })
+    await painted(page).waitFor()
+    const paintedDom = await describeDom(page, '#first-paint .login')
+    release()
+    await context.close()
+
+    const fresh = await newPhone(stack)
+    await withoutSettings(fresh.page)
+    await openApp(fresh.page, stack)
+    await fresh.page.locator(`${appScreen(ROUTE.login)}[data-ready]`).waitFor()
+    expect(await describeDom(fresh.page, `${appScreen(ROUTE.login)} .login`)).toEqual(paintedDom)
+    await fresh.context.close()
+  })
+
   it('the typing and the focus move into the app without a tap; a later tap on 登 录 uses them', async () => {
     const { context, page } = await newPhone(stack)
     await seedStorage(page, stack.url, CONSENTED)
@@ -89,22 +141,24 @@ describe('the login screen painted before the app has loaded', () => {
   })
 
   describe('the consent question painted over it on a first start', () => {
-    const question = (page: Page) => page.locator('#first-paint-consent').getByRole('dialog', { name: '服务协议' })
+    const question = paintedQuestion
 
     it('looks like the app\'s own and, once agreed to before the app arrived, is not asked again', async () => {
       const { context, page } = await newPhone(stack)
       await seedStorage(page, stack.url, { ty: true })
+      await withoutSettings(page)
       const release = await holdAppCode(page)
       await page.goto(stack.url, { waitUntil: 'commit' })
       await question(page).waitFor()
       const paintedBox = await question(page).boundingBox()
+      const paintedDom = await describeDom(page, '.first-paint [role="dialog"]')
       await question(page).getByRole('button', { name: '同意', exact: true }).click()
       await expect.poll(() => question(page).isVisible()).toBe(false)
       expect(await page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')
       release()
       const login = screenOf(page, ROUTE.login)
       await page.locator(`section.page[data-route="${ROUTE.login}"][data-ready]`).waitFor()
-      expect(await page.locator('#first-paint-consent').count()).toBe(0)
+      expect(await page.locator('.first-paint').count()).toBe(0)
       expect(await login.locator('.consent-popup-dialog').count()).toBe(0)
       await context.close()
 
@@ -116,6 +170,7 @@ describe('the login screen painted before the app has loaded', () => {
       await own.waitFor()
       await fresh.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
       expect(await own.boundingBox()).toEqual(paintedBox)
+      expect(await describeDom(fresh.page, `${appScreen(ROUTE.login)} [role="dialog"]`)).toEqual(paintedDom)
       await fresh.context.close()
     })
 
@@ -127,7 +182,62 @@ describe('the login screen painted before the app has loaded', () => {
       await question(page).getByRole('link', { name: '《隐私政策》' }).click()
       release()
       await screenOf(page, ROUTE.agreement).waitFor()
-      expect(await page.locator('#first-paint-consent').count()).toBe(0)
+      expect(await page.locator('.first-paint').count()).toBe(0)
+      await context.close()
+    })
+
+    /** Holds the question's own code back until `release` is called: the app has decided to ask, its question is on its way. */
+    async function holdQuestionCode(page: Page): Promise<() => Promise<void>> {
+      const held: Request[] = []
+      let released = false
+      await page.route('**/assets/ConsentPopupDialog-*.js', (request) => (released ? request.continue() : void held.push(request)))
+      return async () => {
+        released = true
+        await Promise.all(held.map((request) => request.continue()))
+      }
+    }
+
+    /** A finger on "同意" where the question shows it, whichever question is there at that moment. */
+    async function tapAgree(page: Page, at: { x: number; y: number; width: number; height: number }): Promise<void> {
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2)
+    }
+
+    // 6× slower: the app's question comes in over many frames, as on a cheap phone.
+    it.each([
+      ['while the app\'s question is on its way', async (_page: Page, releaseQuestion: () => Promise<void>, tap: () => Promise<void>) => {
+        await tap()
+        await releaseQuestion()
+      }],
+      ['just as the app\'s question comes', async (_page: Page, releaseQuestion: () => Promise<void>, tap: () => Promise<void>) => {
+        await Promise.all([releaseQuestion(), tap()])
+      }],
+      ['as soon as the app\'s question is there', async (page: Page, releaseQuestion: () => Promise<void>, tap: () => Promise<void>) => {
+        await releaseQuestion()
+        await page.locator(`${appScreen(ROUTE.login)} [role="dialog"]`).waitFor({ state: 'attached' })
+        await tap()
+      }],
+    ])('"同意" tapped %s is kept, and the question is not asked again', async (_moment, act) => {
+      const { context, page } = await newPhone(stack)
+      await seedStorage(page, stack.url, { ty: true })
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+      const releaseQuestion = await holdQuestionCode(page)
+      await page.goto(stack.url)
+      await page.locator(`${appScreen(ROUTE.login)}[data-ready]`).waitFor()
+      const agree = question(page).getByRole('button', { name: '同意', exact: true })
+      const box = await agree.boundingBox()
+      if (!box) throw new Error('the painted question shows no "同意"')
+      await act(page, releaseQuestion, () => tapAgree(page, box))
+
+      const login = screenOf(page, ROUTE.login)
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('has_read_privacy'))).toBe('"1"')
+      await expect.poll(() => page.locator('[role="dialog"]:visible').count()).toBe(0)
+      // Asked once: no question comes back once everything is in and drawn, and the screen takes the driver's taps.
+      await page.waitForLoadState('networkidle')
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      expect(await page.locator('[role="dialog"]:visible').count()).toBe(0)
+      await login.getByRole('checkbox', { name: '同意协议' }).click()
+      expect(await login.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true')
       await context.close()
     })
   })

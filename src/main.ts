@@ -2,10 +2,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import './platform/web/firstPaint.css'
-import { createWebPlatform, shell } from './platform/web'
+import { createWebPlatform, surelyOffline } from './platform/web'
 import { loadConfig } from './core/config'
 import { createServices, SERVICES } from './core/services'
-import { PAGE_TABLE, ENTRY_SCREEN } from './pageTable'
+import { pageTable } from './pageTable'
 import { ROUTE } from './core/routes'
 import { launch } from './core/launch'
 import { USER_INFO } from './core/store'
@@ -18,9 +18,10 @@ function inNativeShell(): boolean {
 async function start(): Promise<void> {
   // Inside the Android shell its own platform, loaded apart so that the web's first screen carries none of it.
   const platform = inNativeShell() ? await import('./platform/native').then((native) => native.createNativePlatform()) : createWebPlatform()
+  const routes = pageTable(surelyOffline)
   // Fetch the code of the screen this start most likely ends on while the config is on its way:
-  // the login screen, or with a stored login the cargo tab.
-  const likelyScreen = platform.storage.get(USER_INFO) ? PAGE_TABLE.find((def) => def.route === ROUTE.cargoTab) : ENTRY_SCREEN
+  // the login screen (the entry screen), or with a stored login the cargo tab.
+  const likelyScreen = platform.storage.get(USER_INFO) ? routes.find((def) => def.route === ROUTE.cargoTab) : routes[0]
   // A failure here is met again, and shown, when the screen itself is opened.
   likelyScreen?.load?.().catch(() => {})
   const config = await loadConfig({
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
     storage: platform.storage,
     appUrl: window.location.href,
   })
-  const services = createServices(platform, config, PAGE_TABLE)
+  const services = createServices(platform, config, routes)
   const app = createApp(App)
   app.provide(SERVICES, services)
   app.config.errorHandler = (error) => console.error(error)
@@ -37,7 +38,7 @@ async function start(): Promise<void> {
   platform.history.pushEntry()
   platform.history.onBack(() => {
     services.nav.back()
-    if (!shell.exited) platform.history.pushEntry()
+    if (!platform.shell.exited) platform.history.pushEntry()
   })
   platform.lifecycle.onForeground(() => {
     services.nav.foreground()

@@ -2,19 +2,17 @@ import type { Component } from 'vue'
 import type { RouteDef } from './core/navigation'
 import { ROUTE, type Route } from './core/routes'
 import { retryableScreen } from './shell/screenLoader'
-import { surelyOffline } from './platform/web/connectivity'
 
 /** What the table says of one route; `load` is missing while its screen is not part of the app yet. */
 export type ScreenEntry = Omit<RouteDef, 'route'>
 
 type Screen = () => Promise<{ default: Component }>
-const screen = (load: Screen) => retryableScreen(load, undefined, surelyOffline)
 
 /**
  * Every route bound to its screen, in registration order; the first is the entry screen. Typed over
  * every route, so a route cannot be left out. The only module that imports screens.
  */
-const SCREENS: { [R in Route]: ScreenEntry } = {
+const screens = (screen: (load: Screen) => () => Promise<Component>): { [R in Route]: ScreenEntry } => ({
   [ROUTE.login]: { load: screen(() => import('./pages/login/login.vue')) },
   [ROUTE.settings]: { title: '个人设置', load: screen(() => import('./pages/people/people.vue')) },
   [ROUTE.recovery]: { title: '忘记密码', load: screen(() => import('./pages/wangjimima/wangjimima.vue')) },
@@ -44,9 +42,15 @@ const SCREENS: { [R in Route]: ScreenEntry } = {
   [ROUTE.signingPage]: { title: '签字', pullRefresh: false, load: screen(() => import('./pages/renzheng/qianzibangk.vue')) },
   [ROUTE.complaints]: { title: '投诉管理', load: screen(() => import('./pages/people/tousu.vue')) },
   [ROUTE.partner]: { title: '万金油', load: screen(() => import('./pages/home/wjy.vue')) },
+})
+
+/** The page table whose screens can be loaded again after a failure; `offline` says when a fetch would surely fail (nothing is tried then). */
+export function pageTable(offline: () => boolean = () => false): RouteDef[] {
+  const table = screens((load) => retryableScreen(load, undefined, offline))
+  return (Object.keys(table) as Route[]).map((route) => ({ route, ...table[route] }))
 }
 
-export const PAGE_TABLE: RouteDef[] = (Object.keys(SCREENS) as Route[]).map((route) => ({ route, ...SCREENS[route] }))
+export const PAGE_TABLE: RouteDef[] = pageTable()
 
 /** The screen a fresh start without a stored login opens. */
 export const ENTRY_SCREEN: RouteDef = PAGE_TABLE[0]

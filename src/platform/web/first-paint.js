@@ -1,16 +1,16 @@
-// The login screen index.html paints before the app's code has arrived (see firstPaint.ts beside
-// this file). Written into the page's head, it runs before anything is drawn: a stored login opens
-// another screen, so the painted one is never shown. Otherwise the page is marked for it to show,
-// its fields take typing as they are, its agreement box ticks, and every other tap is kept: the
-// app takes all of it over as soon as its own login screen is in place. On a first start the
-// consent question is painted over it: "同意" is kept as the app keeps it, other taps wait for the
-// app's own question.
-// In the build it also starts the app (the data block `app-start` names its files): for a stored
-// login at once, with the cargo tab's code and the painted cargo hall (hallFirstPaint.ts); after
-// the painted login screen's first frame otherwise, so that on a slow line the screen is not kept
-// waiting behind the app's code.
+// The login screen index.html paints before the app's code has arrived (rendered at build from
+// the screen's own components; see firstPaint.ts beside this file). Written into the page's head,
+// it runs before anything is drawn: a stored login opens another screen, so the painted one is
+// never shown. Otherwise the page is marked for it to show, its fields take typing as they are,
+// its agreement box ticks, and every other tap is kept: the app takes all of it over as soon as
+// its own login screen is in place. On a first start the consent question is shown over it:
+// "同意" is kept as the app keeps it, other taps wait for the app's own question.
+// It also starts the app (the data block `app-start` names its files): for a stored login with the
+// cargo tab's code and the painted cargo hall (hallFirstPaint.ts); after the painted login screen's
+// first frame otherwise, so that on a slow line the screen is not kept waiting behind the app's code.
 ;(function () {
   var root = document.documentElement
+  var start = JSON.parse((document.getElementById('app-start') || { textContent: 'null' }).textContent)
 
   function make(tag, attributes) {
     var element = document.createElement(tag)
@@ -22,26 +22,11 @@
     return document.head.appendChild(make(tag, attributes))
   }
 
-  function files() {
-    var block = document.getElementById('app-start')
-    return block ? JSON.parse(block.textContent) : null
-  }
-
-  function preload(scripts) {
+  function startApp(scripts) {
     scripts.forEach(function (href) {
       add('link', { rel: 'modulepreload', crossorigin: '', href: href })
     })
-  }
-
-  function startEntry(start) {
     add('script', { type: 'module', crossorigin: '', src: start.entry })
-  }
-
-  function startLogin() {
-    var start = files()
-    if (!start) return
-    preload(start.login)
-    startEntry(start)
   }
 
   function stored(key) {
@@ -54,7 +39,7 @@
 
   // The hall's first page is asked for at once, from the server of the last config, as the app
   // will ask for it: earlyRequests.ts reads this table (its keys are made as there).
-  function sendFirstPage(start) {
+  function sendFirstPage() {
     var config = stored('app_config')
     var token = stored('Access-Token')
     if (!config || typeof config.baseUrl !== 'string' || typeof token !== 'string' || !token) return
@@ -73,9 +58,7 @@
   // requests the hall needs are not kept waiting behind thirty of the app's.
   var HALL_WAIT_MS = 2000
   function startCargoTab() {
-    var start = files()
-    if (!start) return
-    sendFirstPage(start)
+    sendFirstPage()
     var paint = add('script', { src: start.cargoTab.paint, fetchpriority: 'high', blocking: 'render' })
     // Its styles come at once and hold the first frame. They go after the head, whose stylesheets
     // the parser has yet to add: the page's own come first, the hall's after them, as in the app.
@@ -87,8 +70,7 @@
     function go() {
       if (started) return
       started = true
-      preload(start.cargoTab.scripts)
-      startEntry(start)
+      startApp(start.cargoTab.scripts)
     }
     window.addEventListener('first-paint-hall', go, { once: true })
     paint.addEventListener('error', go)
@@ -99,35 +81,22 @@
   // storage and its server is reached through the shell: nothing is painted, the app starts at once.
   if (window.Capacitor) {
     root.setAttribute('data-first-paint', 'off')
-    startLogin()
+    if (start) startApp(start.login)
     return
   }
 
   var user = stored('login_user_info')
   if (typeof user === 'object' && user !== null) {
     root.setAttribute('data-first-paint', 'off')
-    startCargoTab()
+    if (start) startCargoTab()
     return
   }
 
   var CONSENT_KEY = 'has_read_privacy'
-  // What counts as tappable in each painted layer, in document order; the app's screens have the same.
-  var TAPPABLE = { 'first-paint': 'button, [role="checkbox"]', 'first-paint-consent': 'button, [role="link"]' }
-  var taps = { 'first-paint': [], 'first-paint-consent': [] }
-
-  function consented() {
-    return stored(CONSENT_KEY) === '1'
-  }
-
-  /** The painted layer and the tappable element of it that an event came from, or null. */
-  function paintedTarget(event) {
-    for (var id in TAPPABLE) {
-      var layer = document.getElementById(id)
-      var target = layer && event.target instanceof Element ? event.target.closest(TAPPABLE[id]) : null
-      if (target && layer.contains(target)) return { layer: layer, target: target }
-    }
-    return null
-  }
+  var QUESTION = '[role="dialog"]'
+  // What counts as tappable on the painted screen and on its question, in document order; the app's have the same.
+  var TAPPABLE = 'button, [role="checkbox"]'
+  var TAPPABLE_IN_QUESTION = 'button, [role="link"]'
 
   function toggle(box) {
     var checked = box.getAttribute('aria-checked') !== 'true'
@@ -144,29 +113,43 @@
       return false
     }
     root.setAttribute('data-first-paint-consent', 'off')
+    // Asked over the app's own screen by now (firstPaint.ts), its layer goes with it.
+    var layer = document.getElementById('first-paint-question')
+    if (layer) layer.remove()
     return true
   }
 
+  /** The tappable parts of the screen (its question's aside) or of its question. */
+  function tappables(scope, question) {
+    return Array.prototype.filter.call(scope.querySelectorAll(question ? TAPPABLE_IN_QUESTION : TAPPABLE), function (element) {
+      return question || !element.closest(QUESTION)
+    })
+  }
+
   document.addEventListener('click', function (event) {
-    var hit = paintedTarget(event)
+    var target = event.target instanceof Element ? event.target : null
+    var layer = target && target.closest('.first-paint')
+    if (!layer) return
+    var question = target.closest(QUESTION)
+    var hit = target.closest(question ? TAPPABLE_IN_QUESTION : TAPPABLE)
     if (!hit) return
     // Nothing leaves the page from here: the app does what the tap asked once it is in place.
     event.preventDefault()
-    if (hit.target.classList.contains('consent-popup-dialog__button--primary') && agree()) return
-    var kept = taps[hit.layer.id]
-    kept.push(Array.prototype.indexOf.call(hit.layer.querySelectorAll(TAPPABLE[hit.layer.id]), hit.target))
-    hit.layer.setAttribute('data-taps', kept.join(' '))
-    if (hit.target.getAttribute('role') === 'checkbox') toggle(hit.target)
+    if (question && hit.classList.contains('consent-popup-dialog__button--primary') && agree()) return
+    var scope = question || layer
+    var kept = (scope.getAttribute('data-taps') || '').split(' ').filter(Boolean)
+    kept.push(tappables(scope, question).indexOf(hit))
+    scope.setAttribute('data-taps', kept.join(' '))
+    if (hit.getAttribute('role') === 'checkbox') toggle(hit)
   })
   document.addEventListener('submit', function (event) {
-    var layer = document.getElementById('first-paint')
-    if (layer && event.target instanceof Node && layer.contains(event.target)) event.preventDefault()
+    if (event.target instanceof Element && event.target.closest('.first-paint')) event.preventDefault()
   })
-  if (!consented()) root.setAttribute('data-first-paint-consent', 'on')
+  if (stored(CONSENT_KEY) !== '1') root.setAttribute('data-first-paint-consent', 'on')
   root.setAttribute('data-first-paint', 'on')
   requestAnimationFrame(function () {
     setTimeout(function () {
-      startLogin()
+      if (start) startApp(start.login)
     })
   })
 })()

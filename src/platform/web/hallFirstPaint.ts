@@ -1,7 +1,7 @@
 /**
  * The cargo hall index.html paints for a stored login before the app's code has run: the page's
  * first-paint script loads this small script at once (no framework; bundled on its own by
- * build/inlineFirstPaint.ts). It asks for the config and the first page of public cargo sources
+ * build/firstScreens.ts). It asks for the config and the first page of public cargo sources
  * as the app will (the app's own requests are answered by these, see earlyRequests.ts), draws the
  * cards with the hall's own texts and styles, and keeps the taps made on it. The app takes the
  * hall over once its own has that page (hallTakeover.ts).

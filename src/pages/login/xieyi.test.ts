@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { PageParams } from '../../core/navigation'
 import { ROUTE } from '../../core/routes'
 import { openScreen } from '../../testing/screens'
+import { FakePlatform } from '../../platform/fake'
 import { useXieyi, policyUrl } from './xieyi'
 import { AGREEMENT_TEXT } from './agreementText'
 
@@ -30,6 +31,16 @@ describe('agreements screen', () => {
 
   it('the policy view loads the page beside the configured server', () => {
     expect(open({ msg: '1' }).screen.state.policyUrl).toBe('http://platform.test/protocolSj.html')
+  })
+
+  it('where pages of another site cannot be shown inside the app, the policy opens in the browser, and again on request', () => {
+    const inShell = new FakePlatform()
+    inShell.embedsOtherSites = false
+    const { platform, screen, attach } = openScreen(ROUTE.agreement, useXieyi, { params: { msg: '1' }, under: [ROUTE.login], platform: inShell })
+    attach()
+    expect(screen.state.content).toBe('policyOutside')
+    screen.openPolicy()
+    expect(platform.openedExternally).toEqual(['http://platform.test/protocolSj.html', 'http://platform.test/protocolSj.html'])
   })
 
   it.each([

@@ -5,7 +5,6 @@ import { fetchRequest } from '../shared/fetchRequest'
 import { createWebUi } from '../web/ui'
 import { createLazyScanner } from '../web/lazyScanner'
 import { createFullScreen } from '../web/fullScreen'
-import { shell, reenter } from '../web/shell'
 import type { NativePlugins } from './plugins'
 import { createPreferencesStorage } from './storage'
 import { createNativeHttp } from './http'
@@ -65,10 +64,6 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
   const background = createBackgroundReports({ background: plugins.background, dialog: (options) => ui.dialog(options), notice })
 
   return {
-    shell,
-    reenter,
-    // The shell shows the app's own screens from the start: nothing is painted before them.
-    painted: { takeOver() {}, questionAsked: () => false, takeOverQuestion() {}, drop() {} },
     storage: await createPreferencesStorage(plugins.preferences),
     http: { request: http.request },
     upload: http.upload,
@@ -108,6 +103,8 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
       if (parsed.protocol === 'http:' || parsed.protocol === 'https:') plugins.browser.open({ url: parsed.href }).catch(() => {})
     },
     documentSource: http.documentSource,
+    // Agreements and partner pages open in the system browser instead.
+    embedsOtherSites: false,
     appOrigin: env.appOrigin,
   }
 }

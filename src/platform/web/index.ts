@@ -4,14 +4,13 @@ import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
 import { createForegroundWatch } from '../shared/foreground'
-import { shell, whenIdle, reenter } from './shell'
+import { shell, whenIdle } from './shell'
 import { createLazyScanner } from './lazyScanner'
 import { createFullScreen } from './fullScreen'
 import { openExternal } from './external'
-import { paintedScreen } from './firstPaint'
 import { browserPosition } from '../shared/browserPosition'
 
-export { surelyOffline } from './connectivity'
+export { shell, reenter } from './shell'
 
 /**
  * The photo chooser's code is not needed to draw the first screen: it loads once the page is idle,
@@ -50,9 +49,6 @@ export function createWebPlatform(): Platform {
   document.addEventListener('visibilitychange', () => foreground.visibilityChanged(document.visibilityState === 'visible'))
 
   return {
-    shell,
-    reenter,
-    painted: paintedScreen,
     storage: createStorage(),
     http: { request },
     upload,
@@ -111,6 +107,7 @@ export function createWebPlatform(): Platform {
     scanner: createLazyScanner(() => foreground.overlayOpened()),
     fullScreen: createFullScreen(),
     openExternal,
+    embedsOtherSites: true,
     documentSource: async (url) => ({ kind: 'url', url }),
     appOrigin: () => window.location.origin,
   }

@@ -1,4 +1,4 @@
-import type { DocumentSource, DialogOptions, HttpRequest, HttpResult, Platform, PickedFile, PictureScan, Position, QrCodeScanner, ScannerStart, UploadRequest } from './types'
+import type { DocumentSource, DialogOptions, HttpRequest, HttpResult, PaintedScreen, Platform, ShellState, PickedFile, PictureScan, Position, QrCodeScanner, ScannerStart, UploadRequest } from './types'
 
 /**
  * A scripted scanner: `read(text)` is the camera seeing a code; it is handed over only while the
@@ -79,6 +79,14 @@ export class FakePlatform implements Platform {
   nextPick: PickedFile | null = null
   position: Position | null = { longitude: 120.1, latitude: 30.2 }
   readonly positionRequests: { highAccuracy: boolean; timeoutMs: number }[] = []
+
+  readonly shell: ShellState = { exited: false, loading: '', notice: '' }
+  reenterCount = 0
+  reenter(): void {
+    this.reenterCount += 1
+  }
+  /** Nothing is painted before the app on this device. */
+  readonly painted: PaintedScreen = { takeOver: () => {}, questionAsked: () => false, takeOverQuestion: () => {}, drop: () => {} }
 
   storage = {
     get: (key: string) => this.data.get(key) ?? null,

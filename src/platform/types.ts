@@ -110,7 +110,38 @@ export interface UpdateCheck {
   checkForUpdate(): void
 }
 
+/**
+ * The screen the page drew before the app's code arrived, where a target has one (the web's
+ * index.html paints the login screen and its consent question): the app's own screens take over
+ * what was typed, ticked and tapped on it.
+ */
+export interface PaintedScreen {
+  /** The app's screen for `route` is in place: it takes over the painted one, if that is the same screen. */
+  takeOver(screen: HTMLElement, route: string): void
+  /** Whether a consent question is painted and still asked: the app's own then comes in its place, without fading in. */
+  questionAsked(): boolean
+  /** The app's consent question is in place: it takes over the painted one, and a tap made on that meanwhile is done again on it. */
+  takeOverQuestion(question: HTMLElement): void
+  /** Removes what was painted, taking nothing over (another screen opened, or none could). */
+  drop(): void
+}
+
+/** What the app shell draws besides the pages. */
+export interface ShellState {
+  /** The app was left (the web has no real quit: the shell says so). */
+  exited: boolean
+  /** Text of the loading indicator while it is shown. */
+  loading: string
+  /** A short message the shell shows itself when the toast code could not be fetched. */
+  notice: string
+}
+
 export interface Platform {
+  /** Reactive: the shell redraws as it changes. */
+  shell: ShellState
+  /** Starts the app afresh after the driver left it. */
+  reenter(): void
+  painted: PaintedScreen
   storage: Storage
   http: { request(req: HttpRequest): Promise<HttpResult> }
   upload(req: UploadRequest): Promise<HttpResult>

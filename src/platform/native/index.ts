@@ -5,6 +5,7 @@ import { fetchRequest } from '../shared/fetchRequest'
 import { createWebUi } from '../web/ui'
 import { createLazyScanner } from '../web/lazyScanner'
 import { createFullScreen } from '../web/fullScreen'
+import { shell, reenter } from '../web/shell'
 import type { NativePlugins } from './plugins'
 import { createPreferencesStorage } from './storage'
 import { createNativeHttp } from './http'
@@ -64,6 +65,10 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
   const background = createBackgroundReports({ background: plugins.background, dialog: (options) => ui.dialog(options), notice })
 
   return {
+    shell,
+    reenter,
+    // The shell shows the app's own screens from the start: nothing is painted before them.
+    painted: { takeOver() {}, questionAsked: () => false, takeOverQuestion() {}, drop() {} },
     storage: await createPreferencesStorage(plugins.preferences),
     http: { request: http.request },
     upload: http.upload,

@@ -4,13 +4,14 @@ import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'
 import { createForegroundWatch } from '../shared/foreground'
-import { shell, whenIdle } from './shell'
+import { shell, whenIdle, reenter } from './shell'
 import { createLazyScanner } from './lazyScanner'
 import { createFullScreen } from './fullScreen'
 import { openExternal } from './external'
+import { paintedScreen } from './firstPaint'
 import { browserPosition } from '../shared/browserPosition'
 
-export { shell, reenter } from './shell'
+export { surelyOffline } from './connectivity'
 
 /**
  * The photo chooser's code is not needed to draw the first screen: it loads once the page is idle,
@@ -49,6 +50,9 @@ export function createWebPlatform(): Platform {
   document.addEventListener('visibilitychange', () => foreground.visibilityChanged(document.visibilityState === 'visible'))
 
   return {
+    shell,
+    reenter,
+    painted: paintedScreen,
     storage: createStorage(),
     http: { request },
     upload,

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import type { AxeResults, ImpactValue } from 'axe-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Route } from '../src/core/routes'
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>
+type ImpactValue = AxeResults['violations'][number]['impact']
 
 /** WCAG 2.0-2.2 at levels A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
@@ -16,7 +15,7 @@ export const checkedRoutes = new Set<Route>()
 /** One line per serious or critical violation: rule, help text and the selectors of the offending nodes. */
 export function describeViolations(results: Pick<AxeResults, 'violations'>): string[] {
   return results.violations
-    .filter((violation) => BLOCKING.includes(violation.impact ?? null))
+    .filter((violation) => BLOCKING.includes(violation.impact))
     .map((violation) => {
       const nodes = violation.nodes.map((node) => node.target.join(' ')).join(', ')
       // The first node's own account says what is wrong with it (the colours for a contrast).
@@ -38,21 +37,17 @@ async function shownRoute(page: Page): Promise<Route | null> {
  * Answers the route shown and records it in `checkedRoutes`.
  */
 export async function expectAccessible(page: Page, label: string): Promise<Route | null> {
-  // The app's content policy allows only its own scripts: a script tag would be refused, an
-  // evaluation through the debugging protocol is not.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   // Colours are read mid-transition otherwise (a popup fading in has too little contrast).
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   )
-  const results = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-    return { violations: violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) })) }
-  }, TAGS)
+  // The builder evaluates axe through the debugging protocol, which the app's content policy
+  // (its own scripts only) does not refuse as it would a script tag. What a screen frames (the
+  // partner's page, the privacy page) is not the app's: the frame element is checked, not its content.
+  const results = await new AxeBuilder({ page }).options({ resultTypes: ['violations'], iframes: false }).withTags(TAGS).analyze()
   const route = await shownRoute(page)
   if (route) checkedRoutes.add(route)
-  const found = describeViolations(results as Pick<AxeResults, 'violations'>)
+  const found = describeViolations(results)
   if (found.length > 0) throw new Error(`accessibility of ${label}${route ? ` (${route})` : ''}:\n${found.join('\n')}`)
   return route
 }

@@ -1,6 +1,6 @@
 import type { Services } from '../core/services'
 import type { PageInstance } from '../core/navigation'
-import { useCountdown } from './useCountdown'
+import { useCountdown, type Countdown } from './useCountdown'
 import { isMobilePhone } from '../core/rules'
 
 /** The server's code kinds: login 0, registration 1, password recovery 2. */
@@ -20,6 +20,8 @@ export interface SmsCodeButtonOptions {
   texts?: { phoneEmpty: string; phoneWrong: string }
   /** Whether a request that could not reach the server shows its failure's message (the account forms do). */
   announceFailure?: boolean
+  /** The countdown to run, for a button made after the screen's setup; a new one by default. */
+  countdown?: Countdown
 }
 
 /**
@@ -31,7 +33,7 @@ export function useSmsCodeButton(options: SmsCodeButtonOptions) {
   const texts = options.texts ?? SMS_CODE_TEXT
   const isValidPhone = options.isValidPhone ?? isMobilePhone
   const announceFailure = options.announceFailure ?? true
-  const countdown = useCountdown()
+  const countdown = options.countdown ?? useCountdown()
   options.page.onUnload(() => countdown.dispose())
 
   async function request(phoneInput: string): Promise<void> {

@@ -3,6 +3,7 @@ import { createServices, type Services } from '../core/services'
 import type { Navigator, PageInstance, PageParams, RouteDef } from '../core/navigation'
 import type { Route } from '../core/routes'
 import { PAGE_TABLE } from '../pageTable'
+import { inComponent } from './componentScope'
 
 export const OTHER_BASE_URL = 'https://prod.example/freight/'
 
@@ -61,7 +62,8 @@ export interface OpenedScreen<S> extends TestApp {
 
 /**
  * Opens `route` the way the app would (a tab is selected, the first page is a restart, others are
- * opened on top) and runs the screen's composable for it. Throws when the route has no screen.
+ * opened on top) and runs the screen's composable for it, in a component's setup. Throws when the
+ * route has no screen.
  */
 export function openScreen<S>(route: Route, use: (services: Services, page: PageInstance) => S, options: OpenScreenOptions = {}): OpenedScreen<S> {
   const app = createTestApp(options)
@@ -83,7 +85,8 @@ export function openScreen<S>(route: Route, use: (services: Services, page: Page
   go(route, options.params)
   const page = nav.top
   if (!page || page.route !== route) throw new Error(`${route} did not open`)
-  const screen = use(app.services, page)
+  // In a component's setup, as in the app: what the composable hooks onto its component has one.
+  const screen = inComponent(() => use(app.services, page)).value
   return { ...app, page, screen, attach: () => nav.attach(page) }
 }
 

@@ -1,3 +1,4 @@
+import { FRAME_MS } from '../../testing/animationFrames'
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { TEST_BASE_URL } from '../../platform/fake'
 import { CAR_USER_INFO, PHONE_PREFILL, TUTORIAL_ANSWERED, USER_INFO, ACCESS_TOKEN } from '../../core/store'
@@ -64,7 +65,8 @@ describe('code countdown', () => {
     expect([login.countdown?.label(), login.countdown?.state.disabled]).toEqual(['0秒', true])
     await vi.advanceTimersByTimeAsync(999)
     expect(login.countdown?.state.disabled).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    // The button is freed at 61 s, on the first frame drawn from then on.
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     expect([login.countdown?.label(), login.countdown?.state.disabled]).toEqual(['获取验证码', false])
   })
 

@@ -10,7 +10,7 @@ import { isLoginPhone } from '../../core/rules'
 import { ROUTE, AGREEMENT_PARAMS, POLICY_PARAMS, type Route, type TabRoute } from '../../core/routes'
 import { TUTORIAL_VIDEO_PATH } from '../../core/api/catalogue'
 import type { SmsCodeButton } from '../../composables/useSmsCodeButton'
-import type { Countdown } from '../../composables/useCountdown'
+import { useCountdown, type Countdown } from '../../composables/useCountdown'
 import { FAILURE_TEXT } from '../../core/api/client'
 import { useSubmit } from '../../composables/useSubmit'
 import { useBackClosesOverlays } from '../../composables/useBackClosesOverlays'
@@ -58,12 +58,15 @@ export function useLogin(services: Services, page: PageInstance) {
     shortName: computed(() => shortName(settings.footer_jiancheng_name)),
     servicePhone: computed(() => settings.footer_customer_service),
   })
-  // The SMS form's code button comes with that form: most drivers log in by password.
+  // The SMS form's code button comes with that form: most drivers log in by password. Its
+  // countdown is made here, in the screen's setup, so that it also ends with the screen's component.
+  const codeCountdown = useCountdown()
   const countdown = shallowRef<Countdown | null>(null)
   let codeButton: Promise<SmsCodeButton> | null = null
   function smsCodeButton(): Promise<SmsCodeButton> {
     codeButton ??= import('../../composables/useSmsCodeButton').then(({ useSmsCodeButton }) => {
-      const button = useSmsCodeButton({ services, page, smsmode: 0, isValidPhone: isLoginPhone, texts: { phoneEmpty: TEXT.phoneEmpty, phoneWrong: TEXT.phoneWrong } })
+      const texts = { phoneEmpty: TEXT.phoneEmpty, phoneWrong: TEXT.phoneWrong }
+      const button = useSmsCodeButton({ services, page, smsmode: 0, isValidPhone: isLoginPhone, texts, countdown: codeCountdown })
       countdown.value = button.countdown
       return button
     })

@@ -1,3 +1,4 @@
+import '../../testing/animationFrames'
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ACCESS_TOKEN, CAR_USER_INFO, USER_INFO } from '../../core/store'
 import { ROUTE } from '../../core/routes'

@@ -1,3 +1,4 @@
+import { FRAME_MS } from '../../testing/animationFrames'
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ROUTE } from '../../core/routes'
 import { openScreen, settle } from '../../testing/screens'
@@ -112,7 +113,8 @@ describe('the code button', () => {
     expect(settings.countdown.label()).toBe('50秒')
     await vi.advanceTimersByTimeAsync(50_000)
     expect(settings.countdown.label()).toBe('0秒')
-    await vi.advanceTimersByTimeAsync(1_000)
+    // Freed at 61 s, on the first frame drawn from then on.
+    await vi.advanceTimersByTimeAsync(1_000 + FRAME_MS)
     expect(settings.countdown.label()).toBe('获取验证码')
   })
 

@@ -1,3 +1,4 @@
+import '../../testing/animationFrames'
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import { ROUTE } from '../../core/routes'

@@ -6,7 +6,8 @@ const WEB_DIR = 'dist'
 /** The platform server the build for the shell names (`npm run build:android`), if any. */
 function builtBaseUrl(): string {
   try {
-    const value: unknown = JSON.parse(readFileSync(new URL(`${WEB_DIR}/config.json`, import.meta.url), 'utf8'))
+    // The Capacitor CLI reads this file from the project's folder.
+    const value: unknown = JSON.parse(readFileSync(`${WEB_DIR}/config.json`, 'utf8'))
     return typeof value === 'object' && value !== null && 'baseUrl' in value && typeof value.baseUrl === 'string' ? value.baseUrl : ''
   } catch {
     return ''

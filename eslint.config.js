@@ -4,6 +4,45 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/**
+ * Which way imports run (ARCHITECTURE.md): main.ts → pageTable.ts → pages/ → components/ →
+ * composables/ → core/ → model/ and the platform interface. The platform's implementations
+ * import nothing of the app and are reached only from the entries (main.ts, and the painted
+ * hall's own small script, hallFirstPaint.ts); nothing imports upwards; a screen never imports
+ * another screen. Each part of the app below with what it may not import, by the import's path.
+ */
+const PARTS = {
+  entry: '(^|/)(main|hallFirstPaint)(\\.ts)?$',
+  pageTable: '(^|/)pageTable(\\.ts)?$',
+  app: '(^|/)App\\.vue$',
+  shell: '(^|/)shell/',
+  pages: '(^|/)pages/',
+  components: '(^|/)components/',
+  composables: '(^|/)composables/',
+  core: '(^|/)core/',
+  model: '(^|/)model/',
+  platform: '(^|/)platform/',
+  platformTargets: '(^|/)platform/(web|native|shared|fake)(/|\\.ts$|$)',
+  testing: '(^|/)testing/',
+}
+/** Another screen: another area's files, or another view of the same area. */
+const ANOTHER_SCREEN = ['^\\.\\./(?!\\.\\./)', '^\\./[^/]+\\.vue$']
+const importsBelow = (files, forbidden, extra = []) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...forbidden.map((part) => ({ regex: PARTS[part], message: `${files.join(', ')} may not import ${part}: imports run main.ts → pageTable.ts → pages/ → components/ → composables/ → core/ → model/ and the platform interface (ARCHITECTURE.md).` })),
+          ...extra.map((regex) => ({ regex, message: 'A screen never imports another screen: what two screens share moves down to components/, composables/ or core/.' })),
+        ],
+      },
+    ],
+  },
+})
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', '.data/', '.e2e-data/', 'src/components.d.ts', 'dev-dist/'] },
   js.configs.recommended,
@@ -31,9 +70,17 @@ export default tseslint.config(
     // Everything but the platform implementations and the app's entry reaches the browser only through the
     // platform seam.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['**/*.test.ts', 'src/platform/web/**', 'src/platform/native/**', 'src/platform/shared/**', 'src/main.ts', 'src/testing/**'],
+    ignores: ['**/*.test.ts', 'src/platform/web/**', 'src/platform/native/**', 'src/platform/shared/**', 'src/main.ts', 'src/hallFirstPaint.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'document', 'location'],
     },
   },
+  importsBelow(['src/App.vue', 'src/pageTable.ts'], ['entry', 'platformTargets', 'testing']),
+  importsBelow(['src/shell/**'], ['entry', 'pageTable', 'app', 'pages', 'platformTargets', 'testing']),
+  importsBelow(['src/pages/**'], ['entry', 'pageTable', 'app', 'shell', 'platformTargets', 'testing'], ANOTHER_SCREEN),
+  importsBelow(['src/components/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'platformTargets', 'testing']),
+  importsBelow(['src/composables/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'platformTargets', 'testing']),
+  importsBelow(['src/core/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'platformTargets', 'testing']),
+  importsBelow(['src/model/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'platform', 'testing']),
+  importsBelow(['src/platform/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'model', 'testing']),
 )

@@ -31,7 +31,7 @@ export default defineConfig({
       login: LOGIN_SCREEN,
       cargoTab: 'src/pages/home/home.vue',
       // Painted for a stored login before the app has run: bundled on its own, without the framework.
-      cargoTabPaint: 'src/platform/web/hallFirstPaint.ts',
+      cargoTabPaint: 'src/hallFirstPaint.ts',
     }),
     extractInlineFonts(),
     qrScannerWorkerFile(),

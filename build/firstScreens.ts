@@ -130,7 +130,7 @@ async function firstPageAddress(): Promise<string> {
   const contents = [
     "import { buildUrl } from './src/core/api/client'",
     "import { ops } from './src/core/api/catalogue'",
-    "import { HALL_PAGE_SIZE, publicSourcesQuery } from './src/pages/home/hallCards'",
+    "import { HALL_PAGE_SIZE, publicSourcesQuery } from './src/components/hallCards'",
     "export const address = buildUrl('', ops.cargo.publist.path, publicSourcesQuery({ pageNo: 1, pageSize: HALL_PAGE_SIZE }))",
   ].join('\n')
   const result = await bundle({ stdin: { contents, resolveDir: process.cwd(), loader: 'ts' }, bundle: true, format: 'esm', platform: 'neutral', write: false })

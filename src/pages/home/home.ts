@@ -8,7 +8,7 @@ import type { CargoAssignment, CargoBid, CargoOrder } from '../../model/cargo'
 import { LOCATION_AGREED, USER_INFO } from '../../core/store'
 import { ROUTE, type Route } from '../../core/routes'
 import { shown } from '../../core/format'
-import { HALL_PAGE_SIZE, HALL_TABS, NEWEST_FIRST, cardAction, cardView, publicSourcesQuery, type CardView, type HallTab, type TabRecord } from './hallCards'
+import { HALL_PAGE_SIZE, HALL_TABS, NEWEST_FIRST, cardAction, cardView, publicSourcesQuery, type CardView, type HallTab, type TabRecord } from '../../components/hallCards'
 import { loadAreaUtil, type AreaUtil } from '../../core/area'
 import { usePagedList, type PagedList, type PageRequest } from '../../composables/usePagedList'
 import { useSubmit } from '../../composables/useSubmit'
@@ -25,7 +25,7 @@ export const REFRESH_PAUSE_MS = 1000
 /** The pause between "activate the wallet" and the wallet screen. */
 export const WALLET_PAUSE_MS = 500
 
-export { ACTION_TEXT, HALL_PAGE_SIZE, HALL_TABS, cardAction, cardView, type CardAction, type CardView, type HallTab } from './hallCards'
+export { ACTION_TEXT, HALL_PAGE_SIZE, HALL_TABS, cardAction, cardView, type CardAction, type CardView, type HallTab } from '../../components/hallCards'
 
 export const TEXT = {
   tabs: ['公开货源', '竞价列表', '指派货源'],

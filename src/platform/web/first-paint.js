@@ -6,7 +6,7 @@
 // its own login screen is in place. On a first start the consent question is shown over it:
 // "同意" is kept as the app keeps it, other taps wait for the app's own question.
 // It also starts the app (the data block `app-start` names its files): for a stored login with the
-// cargo tab's code and the painted cargo hall (hallFirstPaint.ts); after the painted login screen's
+// cargo tab's code and the painted cargo hall (src/hallFirstPaint.ts); after the painted login screen's
 // first frame otherwise, so that on a slow line the screen is not kept waiting behind the app's code.
 ;(function () {
   var root = document.documentElement

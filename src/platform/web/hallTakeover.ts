@@ -1,4 +1,4 @@
-/** Where a tap kept by the painted hall (hallFirstPaint.ts) lands in the app's hall. */
+/** Where a tap kept by the painted hall (src/hallFirstPaint.ts) lands in the app's hall. */
 function hallTapTarget(screen: HTMLElement, tap: string): HTMLElement | null {
   const [kind, place] = tap.split(':')
   const index = Number(place)

@@ -2,10 +2,10 @@
  * What the cargo hall's cards show, and how its lists are asked for: plain functions without the
  * framework, shared by the hall screen and the hall index.html paints before the app has loaded.
  */
-import type { PageRequest } from '../../composables/usePagedList'
-import type { CargoAssignment, CargoBid, CargoCardFields, CargoOrder } from '../../model/cargo'
-import { sameCode } from '../../core/api/envelope'
-import { freightPrice, shown } from '../../core/format'
+import type { PageRequest } from '../composables/usePagedList'
+import type { CargoAssignment, CargoBid, CargoCardFields, CargoOrder } from '../model/cargo'
+import { sameCode } from '../core/api/envelope'
+import { freightPrice, shown } from '../core/format'
 
 export const HALL_PAGE_SIZE = 5
 

@@ -4,18 +4,19 @@
  * build/firstScreens.ts). It asks for the config and the first page of public cargo sources
  * as the app will (the app's own requests are answered by these, see earlyRequests.ts), draws the
  * cards with the hall's own texts and styles, and keeps the taps made on it. The app takes the
- * hall over once its own has that page (hallTakeover.ts).
+ * hall over once its own has that page (platform/web/hallTakeover.ts). An entry of its own, as
+ * main.ts is: the only other module that reaches into the web platform's implementation.
  */
-import type { HttpRequest } from '../types'
-import type { Paged } from '../../core/api/envelope'
-import type { CargoOrder } from '../../model/cargo'
-import { loadConfig, storedConfig } from '../../core/config'
-import { TOKEN_HEADER } from '../../core/api/client'
-import { ACCESS_TOKEN } from '../../core/store'
-import { addProvince, placeName, provinceOf, type AreaTable, type ProvinceSource } from '../../core/areaTable'
-import { ACTION_TEXT, cardAction, cardView, type CardView, type PlaceNames } from '../../pages/home/hallCards'
-import { dropEarlyRequest, joinEarlyRequest, startEarlyRequest } from './earlyRequests'
-import { createStorage } from './storage'
+import type { HttpRequest } from './platform/types'
+import type { Paged } from './core/api/envelope'
+import type { CargoOrder } from './model/cargo'
+import { loadConfig, storedConfig } from './core/config'
+import { TOKEN_HEADER } from './core/api/client'
+import { ACCESS_TOKEN } from './core/store'
+import { addProvince, placeName, provinceOf, type AreaTable, type ProvinceSource } from './core/areaTable'
+import { ACTION_TEXT, cardAction, cardView, type CardView, type PlaceNames } from './components/hallCards'
+import { dropEarlyRequest, joinEarlyRequest, startEarlyRequest } from './platform/web/earlyRequests'
+import { createStorage } from './platform/web/storage'
 
 /** The timeouts the app gives these two requests (main.ts, the API client). */
 const CONFIG_TIMEOUT_MS = 10_000

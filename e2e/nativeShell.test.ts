@@ -34,8 +34,9 @@ describe('the app inside the Android shell', () => {
     await inShell(page, stack, { has_read_privacy: '1', ty: true })
     const login = screenOf(page, ROUTE.login)
     await login.getByPlaceholder('请输入手机号').waitFor()
-    // Nothing painted before the app stays over its screens.
-    await expect.poll(() => page.locator('.first-paint:visible, #first-paint:visible, #first-paint-hall:visible').count()).toBe(0)
+    // Nothing painted before the app stays in the page, shown or hidden.
+    await expect.poll(() => page.locator('.first-paint, #first-paint, #first-paint-hall').count()).toBe(0)
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').count()).toBe(1)
     expect(chunks.some((path) => /\/assets\/native-[\w-]+\.js$/.test(path))).toBe(true)
 
     await submitPasswordLogin(page, CERTIFIED_PHONE)

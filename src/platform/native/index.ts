@@ -6,6 +6,7 @@ import { createWebUi } from '../web/ui'
 import { createLazyScanner } from '../web/lazyScanner'
 import { createFullScreen } from '../web/fullScreen'
 import { shell, reenter } from '../web/shell'
+import { paintedScreen } from '../web/firstPaint'
 import type { NativePlugins } from './plugins'
 import { createPreferencesStorage } from './storage'
 import { createNativeHttp } from './http'
@@ -67,8 +68,9 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
   return {
     shell,
     reenter,
-    // The shell shows the app's own screens from the start: nothing is painted before them.
-    painted: { takeOver() {}, questionAsked: () => false, takeOverQuestion() {}, drop() {} },
+    // Inside the shell index.html paints nothing (first-paint.js): its markup, hidden, only goes
+    // once the app's first screen is in place, so that no copy of a screen stays in the page.
+    painted: { takeOver: () => paintedScreen.drop(), question: async () => ({ asked: () => false, takeOver() {} }), drop: () => paintedScreen.drop() },
     storage: await createPreferencesStorage(plugins.preferences),
     http: { request: http.request },
     upload: http.upload,

@@ -70,7 +70,7 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
     reenter,
     // Inside the shell index.html paints nothing (first-paint.js): its markup, hidden, only goes
     // once the app's first screen is in place, so that no copy of a screen stays in the page.
-    painted: { takeOver: () => paintedScreen.drop(), question: async () => ({ asked: () => false, takeOver() {} }), drop: () => paintedScreen.drop() },
+    painted: { takeOver: () => paintedScreen.drop(), questionAsked: () => false, takeOverQuestion() {}, drop: () => paintedScreen.drop() },
     storage: await createPreferencesStorage(plugins.preferences),
     http: { request: http.request },
     upload: http.upload,

@@ -1,8 +1,9 @@
 /**
  * Benchmark: cold start at 4× CPU throttling, each beside a plain static page of the same content:
  * the app's own markup and stylesheets without a single script (the login screen as index.html
- * paints it, the cargo hall as the app has drawn it), and for reference beside the hand-written
- * minimal pages `bench/static-login.html` and `bench/static-cargo-hall.html`:
+ * paints it, the same form with its style inline; the cargo hall as the app has drawn it), and for
+ * reference beside the hand-written minimal pages `bench/static-login.html` and
+ * `bench/static-cargo-hall.html`:
  * - to an interactive login screen (no stored login): the one index.html paints (its inline script
  *   has marked the page: typing, ticks and taps are taken), and, for reference, the app's own;
  * - to the cargo hall after login (stored login, as the app keeps it with its config): the first
@@ -22,7 +23,7 @@ import { CERTIFIED_PHONE, DEMO_PASSWORD, DIST_DIR } from '../e2e/harness'
 import { ROUTE } from '../src/core/routes'
 import { parseConfig } from '../src/core/config'
 
-export const COLD_START_BUDGET = 1.5
+export const COLD_START_BUDGET = 1.3
 const CPU_THROTTLING = 4
 const root = resolve(import.meta.dirname, '..')
 
@@ -230,7 +231,7 @@ export async function coldStarts(browser: Browser, appUrl: string, runs: number)
     const row = (label: string, app: number, same: number, minimal: number) =>
       `  ${label.padEnd(44)} ${String(app).padStart(5)} ms  ${String(same).padStart(5)} ms ${ratio(app, same)}   ${String(minimal).padStart(5)} ms ${ratio(app, minimal)}`
     console.log(`cold start, ${CPU_THROTTLING}× CPU throttling, median of ${runs} (budget: ratio ${COLD_START_BUDGET} to the static page of the same content):`)
-    console.log(`  ${''.padEnd(44)}   app    same content, static   minimal page`)
+    console.log(`  ${''.padEnd(44)}   app    same form, static      minimal page`)
     console.log(row('login screen usable (fields, ticks, taps)', figures.login.usable, figures.login.plain, figures.login.minimal))
     console.log(row("login screen taken over by the app's own", figures.login.takenOver, figures.login.plain, figures.login.minimal))
     console.log(row('cargo hall after login, cards shown', figures.cargoHall.app, figures.cargoHall.plain, figures.cargoHall.minimal))

@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           // The fault sweep's coverage check is pure: it runs with the unit tests, before any build.
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/faults/coverage.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'e2e/faults/coverage.test.ts'],
           environment: 'node',
           setupFiles,
           // Safety nets only, for a machine busy with other work (a test that seeds its own platform takes a while there).

@@ -40,6 +40,8 @@ export function staticMarkup(html: string, base: string): string {
     .replace(/(\s(?:src|href)=")\/(?!\/)/g, `$1${base}`)
 }
 
+export const CARGO_CARD_MARK = '<!-- cargo card -->'
+
 /** The painted screen as index.html holds it: the screen's own markup in the boxes the page host gives a screen. */
 function paintedLayer(screen: FirstScreen, base: string): string {
   const route = screen.route.replace(/"/g, '&quot;')
@@ -47,10 +49,11 @@ function paintedLayer(screen: FirstScreen, base: string): string {
 }
 
 /**
- * Renders the entry screen from its components (`renderer`, a module exporting
- * `renderEntryScreen`) in a server of its own, with the plugins that compile the app's components.
+ * Renders the entry screen and the hall's card from their components (`renderer`, a module
+ * exporting `renderEntryScreen` and `renderCargoCard`) in a server of its own, with the plugins
+ * that compile the app's components.
  */
-async function renderFirstScreen(root: string, renderer: string, plugins: PluginOption[]): Promise<FirstScreen> {
+async function renderFirstScreens(root: string, renderer: string, plugins: PluginOption[]): Promise<{ screen: FirstScreen; cargoCard: string }> {
   const server = await createServer({
     configFile: false,
     root,
@@ -62,8 +65,8 @@ async function renderFirstScreen(root: string, renderer: string, plugins: Plugin
     ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   })
   try {
-    const module = (await server.ssrLoadModule(renderer)) as { renderEntryScreen(): Promise<FirstScreen> }
-    return await module.renderEntryScreen()
+    const module = (await server.ssrLoadModule(renderer)) as { renderEntryScreen(): Promise<FirstScreen>; renderCargoCard(): Promise<string> }
+    return { screen: await module.renderEntryScreen(), cargoCard: await module.renderCargoCard() }
   } finally {
     await server.close()
   }
@@ -157,7 +160,7 @@ export function firstScreens(options: { script: string; renderer: string; plugin
   let root = process.cwd()
   let base = './'
   let outDir = 'dist'
-  let rendered: Promise<FirstScreen> | null = null
+  let rendered: ReturnType<typeof renderFirstScreens> | null = null
   return {
     name: 'first-screens',
     configResolved(config) {
@@ -171,7 +174,7 @@ export function firstScreens(options: { script: string; renderer: string; plugin
     // classic script runs as soon as it is in (a module only once the page is parsed).
     async buildStart() {
       if (!build) return
-      rendered = renderFirstScreen(root, options.renderer, options.plugins())
+      rendered = renderFirstScreens(root, options.renderer, options.plugins())
       // Awaited where the page is written; a failure fails the build there.
       rendered.catch(() => {})
       const result = await bundle({ entryPoints: [options.cargoTabPaint], bundle: true, format: 'iife', minify: true, target: 'es2020', platform: 'browser', write: false, legalComments: 'none' })
@@ -190,7 +193,7 @@ export function firstScreens(options: { script: string; renderer: string; plugin
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        for (const mark of [FIRST_PAINT_SCRIPT_MARK, FIRST_SCREEN_MARK]) if (!html.includes(mark)) throw new Error(`index.html lacks ${mark}`)
+        for (const mark of [FIRST_PAINT_SCRIPT_MARK, FIRST_SCREEN_MARK, CARGO_CARD_MARK]) if (!html.includes(mark)) throw new Error(`index.html lacks ${mark}`)
         if (!build || !ctx.bundle || !rendered) return html.replace(FIRST_PAINT_SCRIPT_MARK, '').replace(FIRST_SCREEN_MARK, '').replace(PAINTED_HALL, '')
 
         const script = minifySync('first-paint.js', readFileSync(options.script, 'utf8'), {})
@@ -222,12 +225,13 @@ export function firstScreens(options: { script: string; renderer: string; plugin
         }
         // `<` escaped: the data can never end its block early.
         const data = JSON.stringify(start).replace(/</g, '\\u003c')
-        const screen = await rendered
+        const { screen, cargoCard } = await rendered
         return html
           .replace(ENTRY_SCRIPT, '')
           .replace(MODULE_PRELOAD, '')
           .replace(FIRST_PAINT_SCRIPT_MARK, () => `<script type="application/json" id="app-start">${data}</script><script>${script.code.trim()}</script>`)
           .replace(FIRST_SCREEN_MARK, () => paintedLayer(screen, base))
+          .replace(CARGO_CARD_MARK, () => staticMarkup(cargoCard, base))
       },
     },
   }

@@ -275,6 +275,7 @@ describe('the login screen painted before the app has loaded', () => {
       await expect.poll(() => placesIn(page, '#first-paint-hall').textContent()).not.toBe('')
       const painted = await hallBoxes(page, '#first-paint-hall')
       expect(painted.filter(([part]) => part === '[data-pane="0"] .cargo-card').length).toBeGreaterThan(0)
+      const paintedCard = await describeDom(page, '#first-paint-hall .cargo-card')
 
       await paintedHall(page).locator('.van-tabbar-item').filter({ hasText: '运单' }).click()
       release()
@@ -289,6 +290,8 @@ describe('the login screen painted before the app has loaded', () => {
       await page.locator(`${hall} .cargo-card`).first().waitFor()
       await expect.poll(() => placesIn(page, hall).textContent()).not.toBe('')
       expect(await hallBoxes(page, hall)).toEqual(painted)
+      // Its cards are the hall's own card component, filled in.
+      expect(await describeDom(page, `${hall} [data-pane="0"] .cargo-card`)).toEqual(paintedCard)
       await context.close()
     })
 

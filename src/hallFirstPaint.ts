@@ -14,7 +14,7 @@ import { loadConfig, storedConfig } from './core/config'
 import { TOKEN_HEADER } from './core/api/client'
 import { ACCESS_TOKEN } from './core/store'
 import { addProvince, placeName, provinceOf, type AreaTable, type ProvinceSource } from './core/areaTable'
-import { ACTION_TEXT, cardAction, cardView, type CardView, type PlaceNames } from './components/hallCards'
+import { CARD_FIELDS, cardAction, cardField, cardTexts, cardView, type CardView, type PlaceNames } from './components/hallCards'
 import { dropEarlyRequest, joinEarlyRequest, startEarlyRequest } from './platform/web/earlyRequests'
 import { createStorage } from './platform/web/storage'
 
@@ -50,26 +50,20 @@ async function placeNames(records: CargoOrder[], source: ProvinceSource): Promis
   return { getText: (code) => placeName(table, code) ?? '' }
 }
 
-function fill(card: Element, field: string, text: string): void {
-  const element = card.querySelector(`[data-field="${field}"]`)
-  if (element) element.textContent = text
-}
-
-/** One card as the hall's CargoCard draws it. */
+/**
+ * One card as the hall's CargoCard draws it: the card rendered at build from that component
+ * (build/firstScreens.ts), its texts filled in; a part whose text is empty is left out, as there.
+ */
 function drawCard(template: HTMLTemplateElement, view: CardView): Element | null {
   const card = (template.content.firstElementChild?.cloneNode(true) ?? null) as Element | null
   if (!card) return null
-  fill(card, 'from', view.from)
-  fill(card, 'to', view.to)
-  fill(card, 'goods', `货物信息 : ${view.goods}`)
-  if (view.mode) fill(card, 'mode', `接单模式 : ${view.mode}`)
-  else card.querySelector('[data-field="mode"]')?.remove()
-  fill(card, 'sendDate', `计划提货时间 : ${view.sendDate}`)
-  const amount = card.querySelector('.cargo-card__amount')
-  if (amount) amount.textContent = view.price
-  const action = card.querySelector('.cargo-card__action')
-  if (view.action && action) action.textContent = ACTION_TEXT[view.action]
-  else action?.remove()
+  const texts = cardTexts(view)
+  if (!texts.mode) card.querySelector('[data-field="mode"]')?.remove()
+  if (!texts.actionText) card.querySelector('.cargo-card__action')?.remove()
+  const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    node.textContent = CARD_FIELDS.reduce((text, field) => text.split(cardField(field)).join(texts[field]), node.textContent ?? '')
+  }
   return card
 }
 

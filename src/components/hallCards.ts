@@ -70,3 +70,21 @@ export function cardView(tab: HallTab, index: number, record: CargoCardFields, a
   }
 }
 
+
+/** The texts of a hall card (CargoCard's props), which the hall painted for a stored login fills into the card rendered at build. */
+export const CARD_FIELDS = ['from', 'to', 'goods', 'mode', 'sendDate', 'price', 'actionText'] as const
+export type CardField = (typeof CARD_FIELDS)[number]
+
+/** What stands for a text in the card rendered at build. */
+export const cardField = (field: CardField) => `{{${field}}}`
+
+/** A card's texts as the hall gives them to its card (CargoCards.vue); an empty one leaves its part out. */
+export const cardTexts = (view: CardView): Record<CardField, string> => ({
+  from: view.from,
+  to: view.to,
+  goods: view.goods,
+  mode: view.mode,
+  sendDate: view.sendDate,
+  price: view.price,
+  actionText: view.action ? ACTION_TEXT[view.action] : '',
+})

@@ -81,7 +81,9 @@ async function showHallAgain(page: Page): Promise<void> {
 
 /** The wallet opened after a refused wallet check: back (to the Mine tab, as the wallet leads) and to the hall. */
 async function backToHall(page: Page): Promise<void> {
-  await screenOf(page, ROUTE.wallet).waitFor()
+  // The wallet's own back rule (to the Mine tab) comes with its code: back once the screen is drawn,
+  // as a driver does who has seen it (a back while its code is on its way closes it as any page).
+  await screenOf(page, ROUTE.wallet).locator('.qianbao').waitFor()
   await page.goBack()
   await screenOf(page, ROUTE.mineTab).waitFor()
   await page.locator('#app .van-tabbar-item:visible', { hasText: '货源' }).click()

@@ -76,6 +76,7 @@ declare module 'vue' {
     VanUploader: typeof import('vant/es')['Uploader']
     WalletOpenPopup: typeof import('./components/WalletOpenPopup.vue')['default']
     WaybillCard: typeof import('./components/WaybillCard.vue')['default']
+    WaybillDetailView: typeof import('./components/WaybillDetailView.vue')['default']
     WaybillQrDialog: typeof import('./components/WaybillQrDialog.vue')['default']
   }
 }

@@ -7,9 +7,10 @@ import globals from 'globals'
 /**
  * Which way imports run (ARCHITECTURE.md): main.ts → pageTable.ts → pages/ → components/ →
  * composables/ → core/ → model/ and the platform interface. The platform's implementations
- * import nothing of the app and are reached only from the entries (main.ts, and the painted
- * hall's own small script, hallFirstPaint.ts); nothing imports upwards; a screen never imports
- * another screen. Each part of the app below with what it may not import, by the import's path.
+ * (web/, native/) import nothing of the app and only main.ts chooses one; the painted hall's own
+ * small script (hallFirstPaint.ts, an entry of the browser page) reaches only the shared browser
+ * parts; nothing imports upwards; a screen never imports another screen. Each part of the app
+ * below with what it may not import, by the import's path.
  */
 const PARTS = {
   entry: '(^|/)(main|hallFirstPaint)(\\.ts)?$',
@@ -23,6 +24,7 @@ const PARTS = {
   model: '(^|/)model/',
   platform: '(^|/)platform/',
   platformTargets: '(^|/)platform/(web|native|shared|fake)(/|\\.ts$|$)',
+  platformImplementations: '(^|/)platform/(web|native|fake)(/|\\.ts$|$)',
   testing: '(^|/)testing/',
 }
 /** Another screen: another area's files, or another view of the same area. */
@@ -75,6 +77,7 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'document', 'location'],
     },
   },
+  importsBelow(['src/hallFirstPaint.ts'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'platformImplementations', 'testing']),
   importsBelow(['src/App.vue', 'src/pageTable.ts'], ['entry', 'platformTargets', 'testing']),
   importsBelow(['src/shell/**'], ['entry', 'pageTable', 'app', 'pages', 'platformTargets', 'testing']),
   importsBelow(['src/pages/**'], ['entry', 'pageTable', 'app', 'shell', 'platformTargets', 'testing'], ANOTHER_SCREEN),

@@ -4,8 +4,9 @@
  * build/firstScreens.ts). It asks for the config and the first page of public cargo sources
  * as the app will (the app's own requests are answered by these, see earlyRequests.ts), draws the
  * cards with the hall's own texts and styles, and keeps the taps made on it. The app takes the
- * hall over once its own has that page (platform/web/hallTakeover.ts). An entry of its own, as
- * main.ts is: the only other module that reaches into the web platform's implementation.
+ * hall over once its own has that page (platform/web/hallTakeover.ts). An entry of its own beside
+ * main.ts, for the browser page only; the device parts it needs are the shared ones (the early
+ * request table, the page's storage), not the web platform's, which only main.ts chooses.
  */
 import type { HttpRequest } from './platform/types'
 import type { Paged } from './core/api/envelope'
@@ -15,8 +16,8 @@ import { TOKEN_HEADER } from './core/api/client'
 import { ACCESS_TOKEN } from './core/store'
 import { addProvince, placeName, provinceOf, type AreaTable, type ProvinceSource } from './core/areaTable'
 import { CARD_FIELDS, cardAction, cardField, cardTexts, cardView, type CardView, type PlaceNames } from './components/hallCards'
-import { dropEarlyRequest, joinEarlyRequest, startEarlyRequest } from './platform/web/earlyRequests'
-import { createStorage } from './platform/web/storage'
+import { dropEarlyRequest, joinEarlyRequest, startEarlyRequest } from './platform/shared/earlyRequests'
+import { createStorage } from './platform/shared/browserStorage'
 
 /** The timeouts the app gives these two requests (main.ts, the API client). */
 const CONFIG_TIMEOUT_MS = 10_000

@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpResult, UploadRequest } from '../types'
 import { uploadBody } from '../shared/imageHandle'
 import { fetchRequest, fetchWithTimeout } from '../shared/fetchRequest'
-import { EARLY_REQUESTS, type WithEarlyRequests } from './earlyRequestTable'
+import { EARLY_REQUESTS, type WithEarlyRequests } from '../shared/earlyRequestTable'
 
 /**
  * A request of the app; one the painted cargo hall started already for it is answered by that.
@@ -9,7 +9,7 @@ import { EARLY_REQUESTS, type WithEarlyRequests } from './earlyRequestTable'
  */
 export function request(req: HttpRequest): Promise<HttpResult> {
   if (!(globalThis as WithEarlyRequests)[EARLY_REQUESTS]?.size) return fetchRequest(req)
-  return import('./earlyRequests').then(
+  return import('../shared/earlyRequests').then(
     ({ takeEarlyRequest }) => takeEarlyRequest(req) ?? fetchRequest(req),
     () => fetchRequest(req),
   )

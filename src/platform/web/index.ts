@@ -1,5 +1,5 @@
 import type { Platform, Ui, UpdateCheck } from '../types'
-import { createStorage } from './storage'
+import { createStorage } from '../shared/browserStorage'
 import { request, upload } from './http'
 import { createWebUi } from './ui'
 import { createWebHistory } from './history'

@@ -1,6 +1,6 @@
 import type { Storage } from '../types'
 
-/** The device's key-value store on the web: the page's local storage, never throwing. */
+/** The key-value store of a browser page (the page's local storage), never throwing. */
 export function createStorage(): Storage {
   return {
     get: (key) => {

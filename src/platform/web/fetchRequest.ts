@@ -1,1 +1,0 @@
-export { fetchRequest, fetchWithTimeout } from '../shared/fetchRequest'

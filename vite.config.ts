@@ -30,6 +30,7 @@ export default defineConfig({
       plugins: () => componentPlugins(false),
       login: LOGIN_SCREEN,
       cargoTab: 'src/pages/home/home.vue',
+      screenTable: 'src/screenImports.ts',
       // Painted for a stored login before the app has run: bundled on its own, without the framework.
       cargoTabPaint: 'src/hallFirstPaint.ts',
     }),

@@ -34,13 +34,14 @@ const LAZY_LIBRARIES = [
 ]
 
 const root = resolve(import.meta.dirname, '..')
+const SCREEN_TABLE = 'src/screenImports.ts'
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** The screen module of every route, as the page table names it. */
+/** The screen module of every route, as the page table (the entry screen's) and the table of screen imports name it. */
 export function routeScreens(): Map<Route, string> {
-  const table = readFileSync(join(root, 'src/pageTable.ts'), 'utf8')
+  const tables = ['src/pageTable.ts', 'src/screenImports.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const screens = new Map<Route, string>()
-  for (const match of table.matchAll(/\[ROUTE\.(\w+)\]:[^\n]*?import\('\.\/([^']+\.vue)'\)/g)) {
+  for (const match of tables.matchAll(/\[ROUTE\.(\w+)\]:[^\n]*?import\('\.\/([^']+\.vue)'\)/g)) {
     const route = ROUTE[match[1] as keyof typeof ROUTE]
     if (route) screens.set(route, `src/${match[2]}`)
   }
@@ -118,7 +119,8 @@ export function bundleSizes(distDir: string): { firstScreenJs: number; firstScre
   const rows: string[][] = []
   for (const [route, screen] of screens) {
     if (!manifest[screen]) throw new Error(`${screen}: not in the build's manifest`)
-    const opened = closure([screen, ...(titled.has(route) ? titleBar : [])])
+    // Every screen but the entry screen is reached through the table of screen imports.
+    const opened = closure([screen, ...(titled.has(route) ? titleBar : []), ...(route === ROUTE.login ? [] : [SCREEN_TABLE])])
     const { js, css } = route === ROUTE.login ? { js: 0, css: 0 } : weigh(opened, firstScreen)
     const largest = Math.max(0, ...[...opened].filter((key) => !firstScreen.has(key)).map((key) => gzipped(manifest[key].file)))
     const lazyOnOpen = lazyChunks.filter((library) => library.keys.some((key) => opened.has(key))).map((library) => library.name)

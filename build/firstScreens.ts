@@ -153,7 +153,7 @@ async function firstPageAddress(): Promise<string> {
  * inline script and style by their hashes. In the dev server nothing is painted: the app draws
  * its screens itself.
  */
-export function firstScreens(options: { script: string; renderer: string; plugins: () => PluginOption[]; login: string; cargoTab: string; cargoTabPaint: string }): Plugin {
+export function firstScreens(options: { script: string; renderer: string; plugins: () => PluginOption[]; login: string; cargoTab: string; screenTable: string; cargoTabPaint: string }): Plugin {
   let build = false
   let paintFile = ''
   let firstPage = ''
@@ -202,7 +202,8 @@ export function firstScreens(options: { script: string; renderer: string; plugin
         if (!entry) throw new Error('index.html: the entry script is missing')
         const preloaded = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1])
         const login = screenFiles(ctx.bundle, [options.login])
-        const cargoTab = screenFiles(ctx.bundle, [options.cargoTab])
+        // The cargo tab's screen is reached through the table of screen imports: both come at once.
+        const cargoTab = screenFiles(ctx.bundle, [options.cargoTab, options.screenTable])
         // The login screen's styles are the page's already.
         const onPage = new Set(login.styles)
         const local = (files: string[]) => files.map((file) => `./${file}`)

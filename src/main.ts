@@ -5,7 +5,7 @@ import './platform/web/firstPaint.css'
 import { createWebPlatform, surelyOffline } from './platform/web'
 import { loadConfig } from './core/config'
 import { createServices, SERVICES } from './core/services'
-import { pageTable } from './pageTable'
+import { pageTable, prefetchScreens } from './pageTable'
 import { ROUTE } from './core/routes'
 import { launch } from './core/launch'
 import { USER_INFO } from './core/store'
@@ -34,6 +34,8 @@ async function start(): Promise<void> {
   app.provide(SERVICES, services)
   app.config.errorHandler = (error) => console.error(error)
   app.mount('#app')
+  // The first screen's code is in; the way to the others comes next.
+  if (!surelyOffline()) prefetchScreens()
 
   platform.history.pushEntry()
   platform.history.onBack(() => {

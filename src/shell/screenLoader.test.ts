@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { failedModuleUrl, retryableScreen } from './screenLoader'
+import { failedModuleUrl, retryableModule, retryableScreen, throughTable } from './screenLoader'
 
 const screenModule = { default: { name: 'Screen' } }
 const fetchFailure = new TypeError('Failed to fetch dynamically imported module: http://phone.test/assets/zhuce-AbC1.js')
@@ -63,5 +63,29 @@ describe('retrying a screen whose code failed to load', () => {
     offline = true
     expect(await load()).toBe(screenModule.default)
     expect(loads).toBe(1)
+  })
+
+  it('a screen reached through a table: a failed table is retried under a fresh address, the screen then loads the usual way', async () => {
+    const tableFailure = new TypeError('Failed to fetch dynamically imported module: http://phone.test/assets/screenImports-X1.js')
+    const asked: string[] = []
+    let tableLoads = 0
+    let screenLoads = 0
+    const screens = { zhuce: async () => (screenLoads++, screenModule) }
+    const table = retryableModule(
+      async () => {
+        tableLoads += 1
+        throw tableFailure
+      },
+      async (url) => (asked.push(url), screens),
+    )
+    const load = retryableScreen(
+      throughTable(table, (loaded) => loaded.zhuce()),
+      async (url) => {
+        throw new Error(`the screen asked under ${url}`)
+      },
+    )
+    await expect(load()).rejects.toThrow()
+    expect(await load()).toBe(screenModule.default)
+    expect({ tableLoads, screenLoads, asked }).toEqual({ tableLoads: 1, screenLoads: 1, asked: ['http://phone.test/assets/screenImports-X1.js?retry=1'] })
   })
 })

@@ -13,32 +13,56 @@ export function failedModuleUrl(error: unknown): string | null {
 export const OFFLINE_FAILURE = 'offline: the screen was not fetched'
 
 /**
- * A screen's loader that can be retried. Browsers remember a module whose fetch failed and answer
+ * A module's loader that can be retried. Browsers remember a module whose fetch failed and answer
  * every later import of that address with the same failure, so after a failure (offline before the
  * app was installed, say) the retry asks for the module under a fresh address. The modules it
  * imports cannot be given fresh addresses, so while the phone is surely offline nothing is fetched
- * at all (`offline` says when the phone surely is): the screen fails at once and its retry finds
+ * at all (`offline` says when the phone surely is): the load fails at once and its retry finds
  * nothing remembered.
  */
-export function retryableScreen(
-  load: () => Promise<ScreenModule>,
-  importUrl: (url: string) => Promise<ScreenModule> = (url) => import(/* @vite-ignore */ url),
+export function retryableModule<M>(
+  load: () => Promise<M>,
+  importUrl: (url: string) => Promise<M> = (url) => import(/* @vite-ignore */ url) as Promise<M>,
   offline: () => boolean = () => false,
-) {
+): () => Promise<M> {
   let failedUrl: string | null = null
   let attempt = 0
   // Once fetched, the code is at hand whatever the network does.
-  let loaded: Component | null = null
-  return async (): Promise<Component> => {
+  let loaded: M | null = null
+  return async () => {
     if (loaded) return loaded
     if (offline()) throw new Error(OFFLINE_FAILURE)
     try {
-      const module = failedUrl ? await importUrl(`${failedUrl}?retry=${++attempt}`) : await load()
-      loaded = module.default
+      loaded = failedUrl ? await importUrl(`${failedUrl}?retry=${++attempt}`) : await load()
       return loaded
     } catch (error) {
       failedUrl = failedModuleUrl(error) ?? failedUrl
       throw error
     }
+  }
+}
+
+/** A screen's retryable loader: its module's component. */
+export function retryableScreen(
+  load: () => Promise<ScreenModule>,
+  importUrl?: (url: string) => Promise<ScreenModule>,
+  offline?: () => boolean,
+): () => Promise<Component> {
+  const module = retryableModule(load, importUrl, offline)
+  return () => module().then((loaded) => loaded.default)
+}
+
+/**
+ * A module reached through a table module fetched first (`table`, retryable itself). A failure to
+ * fetch the table names no address of the module's own, so the module's retry goes the usual way
+ * again and the table's loader retries the table.
+ */
+export function throughTable<T, M>(table: () => Promise<T>, pick: (table: T) => Promise<M>): () => Promise<M> {
+  return () => table().then(pick, (error: unknown) => Promise.reject(new TablePathFailure(error)))
+}
+
+class TablePathFailure extends Error {
+  constructor(cause: unknown) {
+    super('the table leading to the module could not be fetched', { cause })
   }
 }

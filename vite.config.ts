@@ -1,23 +1,15 @@
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { extractInlineFonts } from './build/extractInlineFonts.ts'
 import { compressAssets } from './build/compressAssets.ts'
 import { qrScannerWorkerFile } from './build/qrScannerWorkerFile.ts'
 import { firstScreens } from './build/firstScreens.ts'
+import { componentPlugins } from './build/componentPlugins.ts'
 
 const LOGIN_SCREEN = 'src/pages/login/login.vue'
 const entryScreen = preloadEntryScreen([LOGIN_SCREEN])
 
-/** What compiles the app's components: for the app, and for the first screen rendered at build. */
-const componentPlugins = (dts: string | false) => [
-  // Every component, the library's included, uses setup(): the options API code stays out of the bundle.
-  vue({ features: { optionsAPI: false } }),
-  Components({ resolvers: [VantResolver()], dts }),
-]
 
 export default defineConfig({
   base: './',

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, posix, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import { build as bundle } from 'esbuild'
 import { createServer, minifySync, type Plugin, type PluginOption } from 'vite'
 import { screenFiles } from './preloadEntryScreen.ts'
@@ -40,12 +42,40 @@ export function staticMarkup(html: string, base: string): string {
     .replace(/(\s(?:src|href)=")\/(?!\/)/g, `$1${base}`)
 }
 
-export const CARGO_CARD_MARK = '<!-- cargo card -->'
+export const PAINTED_HALL_MARK = '<!-- painted cargo hall -->'
 
-/** The painted screen as index.html holds it: the screen's own markup in the boxes the page host gives a screen. */
-function paintedLayer(screen: FirstScreen, base: string): string {
-  const route = screen.route.replace(/"/g, '&quot;')
-  return `<div id="first-paint" class="first-paint" data-route="${route}"><div class="first-paint__page"><div class="first-paint__body">${staticMarkup(screen.html, base)}</div></div></div>`
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+const text = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+
+/**
+ * A painted screen as index.html holds it: the screen's own markup in the boxes the page host gives
+ * a screen, under the host's title when the screen has one (its bar's code comes later).
+ */
+function paintedLayer(id: string, screen: FirstScreen, markup: string, extra = ''): string {
+  const title = screen.title === undefined ? '' : `<div class="first-paint__title">${text(screen.title)}</div>`
+  const modifier = id === 'first-paint' ? '' : ` first-paint--${id.replace(/^first-paint-/, '')}`
+  return `<div id="${id}" class="first-paint${modifier}" data-route="${attribute(screen.route)}"><div class="first-paint__page">${title}<div class="first-paint__body">${markup}</div></div>${extra}</div>`
+}
+
+/**
+ * The cargo hall painted for a stored login: the hall as the app draws it before its first page is
+ * in, and its card (with a mark in place of each text) for the painting script to fill in. The
+ * styles its parts set on themselves are left out: they were worked out in a page without layout
+ * (every place and width 0), and firstPaint.css gives the ones that show.
+ */
+export function paintedHall(hall: FirstScreen, card: string, base: string): string {
+  const withoutStyles = (html: string) => staticMarkup(html, base).replace(/\sstyle="[^"]*"/g, '')
+  return paintedLayer('first-paint-hall', hall, withoutStyles(hall.html), `<template id="first-paint-card">${withoutStyles(card)}</template>`)
+}
+
+/** The cargo tab drawn in a page of its own, in a worker thread of the build (see renderInPage.ts). */
+function renderCargoTabInPage(root: string, renderer: string): Promise<FirstScreen> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(fileURLToPath(new URL('./renderInPage.worker.mjs', import.meta.url)), { workerData: { root, renderer } })
+    worker.once('message', (screen: FirstScreen) => done(screen))
+    worker.once('error', fail)
+    worker.once('exit', (code) => fail(new Error(`the cargo tab's painting ended (${code}) before it was drawn`)))
+  })
 }
 
 /**
@@ -53,7 +83,10 @@ function paintedLayer(screen: FirstScreen, base: string): string {
  * exporting `renderEntryScreen` and `renderCargoCard`) in a server of its own, with the plugins
  * that compile the app's components.
  */
-async function renderFirstScreens(root: string, renderer: string, plugins: PluginOption[]): Promise<{ screen: FirstScreen; cargoCard: string }> {
+async function renderFirstScreens(root: string, renderer: string, plugins: PluginOption[]): Promise<{ screen: FirstScreen; cargoCard: string; cargoTab: FirstScreen }> {
+  const cargoTab = renderCargoTabInPage(root, renderer)
+  // Awaited below; a failure fails the build there.
+  cargoTab.catch(() => {})
   const server = await createServer({
     configFile: false,
     root,
@@ -66,14 +99,12 @@ async function renderFirstScreens(root: string, renderer: string, plugins: Plugi
   })
   try {
     const module = (await server.ssrLoadModule(renderer)) as { renderEntryScreen(): Promise<FirstScreen>; renderCargoCard(): Promise<string> }
-    return { screen: await module.renderEntryScreen(), cargoCard: await module.renderCargoCard() }
+    return { screen: await module.renderEntryScreen(), cargoCard: await module.renderCargoCard(), cargoTab: await cargoTab }
   } finally {
     await server.close()
   }
 }
 
-/** The dev server draws every screen itself: the hall is not painted there. */
-const PAINTED_HALL = /<div id="first-paint-hall"[\s\S]*<\/template>\s*<\/div>/
 const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/
 const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g
 const STYLESHEET_LINK = /\s*<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g
@@ -193,8 +224,8 @@ export function firstScreens(options: { script: string; renderer: string; plugin
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        for (const mark of [FIRST_PAINT_SCRIPT_MARK, FIRST_SCREEN_MARK, CARGO_CARD_MARK]) if (!html.includes(mark)) throw new Error(`index.html lacks ${mark}`)
-        if (!build || !ctx.bundle || !rendered) return html.replace(FIRST_PAINT_SCRIPT_MARK, '').replace(FIRST_SCREEN_MARK, '').replace(PAINTED_HALL, '')
+        for (const mark of [FIRST_PAINT_SCRIPT_MARK, FIRST_SCREEN_MARK, PAINTED_HALL_MARK]) if (!html.includes(mark)) throw new Error(`index.html lacks ${mark}`)
+        if (!build || !ctx.bundle || !rendered) return html.replace(FIRST_PAINT_SCRIPT_MARK, '').replace(FIRST_SCREEN_MARK, '').replace(PAINTED_HALL_MARK, '')
 
         const script = minifySync('first-paint.js', readFileSync(options.script, 'utf8'), {})
         if (script.errors.length) throw new Error(`first-paint.js: ${script.errors.map((error) => error.message).join('; ')}`)
@@ -226,13 +257,13 @@ export function firstScreens(options: { script: string; renderer: string; plugin
         }
         // `<` escaped: the data can never end its block early.
         const data = JSON.stringify(start).replace(/</g, '\\u003c')
-        const { screen, cargoCard } = await rendered
+        const { screen, cargoCard, cargoTab: hall } = await rendered
         return html
           .replace(ENTRY_SCRIPT, '')
           .replace(MODULE_PRELOAD, '')
           .replace(FIRST_PAINT_SCRIPT_MARK, () => `<script type="application/json" id="app-start">${data}</script><script>${script.code.trim()}</script>`)
-          .replace(FIRST_SCREEN_MARK, () => paintedLayer(screen, base))
-          .replace(CARGO_CARD_MARK, () => staticMarkup(cargoCard, base))
+          .replace(FIRST_SCREEN_MARK, () => paintedLayer('first-paint', screen, staticMarkup(screen.html, base)))
+          .replace(PAINTED_HALL_MARK, () => paintedHall(hall, cargoCard, base))
       },
     },
   }

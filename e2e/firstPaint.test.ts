@@ -34,16 +34,16 @@ const appScreen = (route: string) => `section.page[data-route="${route}"]`
  * the attributes that say what it is and does, its own style and its text; what is not drawn at
  * all (display: none) is left out. Left out too: ids (made anew by each render), the stacking
  * order and animation times the library gives a popup as it opens, and the classes of an entrance
- * animation under way.
+ * animation under way. `withStyles` false leaves the elements' own styles out as well.
  */
-function describeDom(page: Page, selector: string) {
-  return page.evaluate((selector) => {
+function describeDom(page: Page, selector: string, withStyles = true) {
+  return page.evaluate(([selector, withStyles]) => {
     const KEPT = ['role', 'type', 'name', 'placeholder', 'inputmode', 'maxlength', 'autocomplete', 'tabindex', 'alt', 'aria-checked', 'aria-label', 'aria-modal', 'aria-hidden', 'disabled']
     const describe = (node: Node): unknown => {
       if (node.nodeType === Node.TEXT_NODE) return node.textContent?.replace(/\s+/g, ' ').trim() || null
       if (!(node instanceof HTMLElement) || getComputedStyle(node).display === 'none') return null
       const attributes = Object.fromEntries(KEPT.filter((name) => node.hasAttribute(name)).map((name) => [name, node.getAttribute(name)]))
-      const style = node.style.cssText.replace(/(?:z-index|animation-duration|transition-duration): [^;]+;\s*/g, '').trim()
+      const style = !withStyles ? '' : node.style.cssText.replace(/(?:z-index|animation-duration|transition-duration): [^;]+;\s*/g, '').trim()
       return {
         tag: node.localName,
         classes: [...node.classList].filter((name) => !/-(enter|leave)(-from|-active|-to)?$/.test(name)).sort(),
@@ -56,7 +56,7 @@ function describeDom(page: Page, selector: string) {
     }
     const root = document.querySelector(selector)
     return root ? describe(root) : 'missing'
-  }, selector)
+  }, [selector, withStyles] as const)
 }
 
 /** Where the login screen's parts are drawn, by the same selectors in the painted and the app's screen. */
@@ -276,6 +276,11 @@ describe('the login screen painted before the app has loaded', () => {
       const painted = await hallBoxes(page, '#first-paint-hall')
       expect(painted.filter(([part]) => part === '[data-pane="0"] .cargo-card').length).toBeGreaterThan(0)
       const paintedCard = await describeDom(page, '#first-paint-hall .cargo-card')
+      // Its search, tabs and bar, drawn at build from the hall's components; the styles their code sets
+      // on them (places and widths, worked out at build without layout) come from the page's stylesheet.
+      const frame = (root: string) => Promise.all(['.hall__search', '.hall__tabs .van-tabs__wrap', '.tab-bar4'].map((part) => describeDom(page, `${root} ${part}`, false)))
+      const paintedFrame = await frame('#first-paint-hall')
+      expect(JSON.stringify(paintedFrame)).toContain('竞价列表')
 
       await paintedHall(page).locator('.van-tabbar-item').filter({ hasText: '运单' }).click()
       release()
@@ -292,6 +297,7 @@ describe('the login screen painted before the app has loaded', () => {
       expect(await hallBoxes(page, hall)).toEqual(painted)
       // Its cards are the hall's own card component, filled in.
       expect(await describeDom(page, `${hall} [data-pane="0"] .cargo-card`)).toEqual(paintedCard)
+      expect(await frame(hall)).toEqual(paintedFrame)
       await context.close()
     })
 
@@ -330,7 +336,8 @@ describe('the login screen painted before the app has loaded', () => {
     expect(await page.locator('#first-paint').isVisible()).toBe(false)
     release()
     await cargoTab(page).waitFor()
-    expect(await page.locator('#first-paint').count()).toBe(0)
+    // Gone once the hall's own screen is in (its code may come a moment after the page host's box).
+    await expect.poll(() => page.locator('#first-paint').count()).toBe(0)
     await context.close()
   })
 })

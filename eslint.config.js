@@ -78,7 +78,7 @@ export default tseslint.config(
     },
   },
   importsBelow(['src/hallFirstPaint.ts'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'platformImplementations', 'testing']),
-  importsBelow(['src/App.vue', 'src/pageTable.ts'], ['entry', 'platformTargets', 'testing']),
+  importsBelow(['src/App.vue', 'src/pageTable.ts', 'src/screenImports.ts'], ['entry', 'platformTargets', 'testing']),
   importsBelow(['src/shell/**'], ['entry', 'pageTable', 'app', 'pages', 'platformTargets', 'testing']),
   importsBelow(['src/pages/**'], ['entry', 'pageTable', 'app', 'shell', 'platformTargets', 'testing'], ANOTHER_SCREEN),
   importsBelow(['src/components/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'platformTargets', 'testing']),

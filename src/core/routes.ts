@@ -41,6 +41,8 @@ export type Route = (typeof ROUTE)[RouteName]
 export const TAB_ROUTES = [ROUTE.cargoTab, ROUTE.waybillTab, ROUTE.mineTab] as const
 export type TabRoute = (typeof TAB_ROUTES)[number]
 
+export const isTabRoute = (route: Route): route is TabRoute => (TAB_ROUTES as readonly Route[]).includes(route)
+
 /** The agreements screen shows the shipped agreement for "0", the policy page for "1". */
 export const AGREEMENT_PARAMS = { msg: '0' } as const
 export const POLICY_PARAMS = { msg: '1' } as const

@@ -7,6 +7,13 @@ export interface TabDef {
   selectedIcon: string
 }
 
+/** The name the bottom bar knows a tab's screen by (`home` for `pages/home/home`). */
+export type TabPage = TabRoute extends `pages/home/${infer Page}` ? Page : never
+
+export function tabPage(route: TabRoute): TabPage {
+  return route.slice('pages/home/'.length) as TabPage
+}
+
 export const TAB_BAR: TabDef[] = [
   { text: '货源', route: ROUTE.cargoTab, icon: 'static/hy2.png', selectedIcon: 'static/hy1.png' },
   { text: '运单', route: ROUTE.waybillTab, icon: 'static/yd2.png', selectedIcon: 'static/yd1.png' },

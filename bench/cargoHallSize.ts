@@ -30,7 +30,7 @@ export async function cargoHallSize(browser: Browser, appUrl: string): Promise<v
     await page.getByRole('button', { name: '登 录' }).click()
     // The hall has shown its first list (with place names, whose table comes later) once no
     // script has been asked for in a second; the app does not navigate, so no load state helps.
-    await page.locator('[data-tab="home"] :is(.cargo-card, .hall__empty, .hall__state)').first().waitFor()
+    await page.locator('#app [data-tab="home"] :is(.cargo-card, .hall__empty, .hall__state)').first().waitFor()
     while (Date.now() - lastScriptAt < 1000) await page.waitForTimeout(200)
     const js = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0)
     console.log('cargo hall, gzipped, beyond the login screen:')

@@ -105,7 +105,7 @@ const waybillDetail: Cycle = {
 const takeOrder: Cycle = {
   name: 'take-order screen',
   async open(page) {
-    await page.locator('[data-tab="home"] [data-pane="2"] .cargo-card__action').first().click()
+    await page.locator('#app [data-tab="home"] [data-pane="2"] .cargo-card__action').first().click()
     const taking = screen(page, ROUTE.takeOrder)
     await taking.locator('.take-order-terms').waitFor()
     return taking
@@ -128,8 +128,8 @@ export async function heap(browser: Browser, url: string): Promise<void> {
     const { context, page, cdp } = await newBenchPhone(browser, url)
     try {
       await logIn(page, url, CERTIFIED_DRIVER)
-      await page.locator('[data-tab="home"] .van-tab', { hasText: '指派货源' }).click()
-      await page.locator('[data-tab="home"] [data-pane="2"] .cargo-card__action').first().waitFor()
+      await page.locator('#app [data-tab="home"] .van-tab', { hasText: '指派货源' }).click()
+      await page.locator('#app [data-tab="home"] [data-pane="2"] .cargo-card__action').first().waitFor()
       await measure(cdp, page, takeOrder, ROUTE.takeOrder)
     } finally {
       await context.close()

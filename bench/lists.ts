@@ -39,7 +39,7 @@ interface ListTarget {
   fresh(template: Record<string, unknown>, index: number): Record<string, unknown>
 }
 
-const HALL_PANE = '[data-tab="home"] [data-pane="0"]'
+const HALL_PANE = '#app [data-tab="home"] [data-pane="0"]'
 
 const cargoHall: ListTarget = {
   name: 'cargo hall (公开货源)',
@@ -68,7 +68,7 @@ const bills: ListTarget = {
   pauseMs: 50,
   async open(page, url) {
     await logIn(page, url, CERTIFIED_DRIVER)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('#app .van-tabbar-item', { hasText: '我的' }).click()
     await page.locator('[data-entry="wallet"]').click()
     await page.locator('[data-bill]').first().waitFor()
   },

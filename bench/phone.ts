@@ -40,7 +40,7 @@ export async function logIn(page: Page, appUrl: string, phone: string): Promise<
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await page.getByRole('checkbox', { name: '同意协议' }).check()
   await page.getByRole('button', { name: '登 录' }).click()
-  await page.locator('[data-tab="home"]').waitFor()
+  await page.locator('#app [data-tab="home"]').waitFor()
 }
 
 /** A screen of the stack as the driver sees it. */

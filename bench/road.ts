@@ -136,7 +136,7 @@ export async function road(browser: Browser, url: string): Promise<void> {
     }
 
     const screen = (route: string) => page.locator(`section.page[data-route="${route}"]:visible`)
-    const hall = page.locator('[data-tab="home"]')
+    const hall = page.locator('#app [data-tab="home"]')
     const waybills = screen('pages/home/home3')
     const takeOrder = screen('pages/scan/scanjieguo')
     const detail = screen('pages/yundan/yundanxiangqingApp')

@@ -51,7 +51,7 @@ export async function scannerSize(browser: Browser, appUrl: string): Promise<voi
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await page.getByRole('checkbox', { name: '同意协议' }).check()
     await page.getByRole('button', { name: '登 录' }).click()
-    await page.locator('[data-tab="home"] :is(.cargo-card, .hall__empty, .hall__state)').first().waitFor()
+    await page.locator('#app [data-tab="home"] :is(.cargo-card, .hall__empty, .hall__state)').first().waitFor()
     await page.waitForTimeout(1500)
     const atCargoHall = new Set(loaded)
     await page.locator('#app .van-tabbar-item:visible', { hasText: '运单' }).click()

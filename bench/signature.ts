@@ -45,8 +45,8 @@ export async function signature(browser: Browser, url: string): Promise<void> {
   const { context, page, cdp } = await newBenchPhone(browser, url)
   try {
     await logIn(page, url, CERTIFIED_DRIVER)
-    await page.locator('[data-tab="home"] .van-tab', { hasText: '指派货源' }).click()
-    await page.locator('[data-tab="home"] [data-pane="2"] .cargo-card__action').first().click()
+    await page.locator('#app [data-tab="home"] .van-tab', { hasText: '指派货源' }).click()
+    await page.locator('#app [data-tab="home"] [data-pane="2"] .cargo-card__action').first().click()
     const taking = screen(page, ROUTE.takeOrder)
     await taking.locator('[data-contract="shipping"]').getByRole('button', { name: '签字' }).click()
     const canvas = page.locator('.signature-dialog:visible canvas')

@@ -122,9 +122,9 @@ export function screenOf(page: Page, route: Route): Locator {
   return page.locator(`section.page[data-route="${route}"]:visible`)
 }
 
-/** The cargo tab, where a certified driver lands after logging in. */
+/** The cargo tab, where a certified driver lands after logging in (the app's, not the copy painted before the app has loaded). */
 export function cargoTab(page: Page): Locator {
-  return page.locator('[data-tab="home"]')
+  return page.locator('#app [data-tab="home"]')
 }
 
 /** On the login screen shown: fills the password form, ticks the agreement and taps "登 录". */

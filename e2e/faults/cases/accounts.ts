@@ -110,7 +110,7 @@ export const ACCOUNT_CASES: readonly FaultCase[] = [
       await page.reload()
       await fillPasswordLogin(page)
       await login(page).getByRole('button', { name: '登 录' }).click()
-      await page.locator('[data-tab="home"]').waitFor()
+      await page.locator('#app [data-tab="home"]').waitFor()
     },
     mayStore: ['Access-Token', 'login_user_info', 'shoujihao'],
     alsoSends: ['auth.login'],
@@ -130,7 +130,7 @@ export const ACCOUNT_CASES: readonly FaultCase[] = [
       await page.reload()
       await fillPasswordLogin(page)
       await login(page).getByRole('button', { name: '登 录' }).click()
-      await page.locator('[data-tab="home"]').waitFor()
+      await page.locator('#app [data-tab="home"]').waitFor()
     },
   },
   {

@@ -452,7 +452,7 @@ export const WAYBILL_CASES: readonly FaultCase[] = [
     trigger: async (page) => {
       if ((await waybillTab(page).count()) > 0) {
         await page.reload()
-        await page.locator('[data-tab="home"]').waitFor()
+        await page.locator('#app [data-tab="home"]').waitFor()
       }
       await tabItem(page, '运单').click()
     },

@@ -64,8 +64,12 @@ function paintedLayer(id: string, screen: FirstScreen, markup: string, extra = '
  * (every place and width 0), and firstPaint.css gives the ones that show.
  */
 export function paintedHall(hall: FirstScreen, card: string, base: string): string {
-  const withoutStyles = (html: string) => staticMarkup(html, base).replace(/\sstyle="[^"]*"/g, '')
-  return paintedLayer('first-paint-hall', hall, withoutStyles(hall.html), `<template id="first-paint-card">${withoutStyles(card)}</template>`)
+  const painted = (html: string) =>
+    staticMarkup(html, base)
+      .replace(/\sstyle="[^"]*"/g, '')
+      // Its ids apart from the app's hall, which is drawn beside it until it takes over.
+      .replace(/\s(id|for|aria-controls|aria-labelledby)="([^"]+)"/g, ' $1="first-paint-$2"')
+  return paintedLayer('first-paint-hall', hall, painted(hall.html), `<template id="first-paint-card">${painted(card)}</template>`)
 }
 
 /** The cargo tab drawn in a page of its own, in a worker thread of the build (see renderInPage.ts). */

@@ -7,7 +7,7 @@ import globals from 'globals'
 /**
  * Which way imports run (ARCHITECTURE.md): main.ts → pageTable.ts → pages/ → components/ →
  * composables/ → core/ → model/ and the platform interface. The platform's implementations
- * (web/, native/) import nothing of the app and only main.ts chooses one; the painted hall's own
+ * (web/, native/) import nothing of the app nor of each other (what both use is in shared/), and only main.ts chooses one; the painted hall's own
  * small script (hallFirstPaint.ts, an entry of the browser page) reaches only the shared browser
  * parts; nothing imports upwards; a screen never imports another screen. Each part of the app
  * below with what it may not import, by the import's path.
@@ -26,7 +26,11 @@ const PARTS = {
   platformTargets: '(^|/)platform/(web|native|shared|fake)(/|\\.ts$|$)',
   platformImplementations: '(^|/)platform/(web|native|fake)(/|\\.ts$|$)',
   testing: '(^|/)testing/',
+  // Within platform/: one target's own folder, by its relative path.
+  webTarget: '(^|/)web/',
+  nativeTarget: '(^|/)native(/|\\.ts$|$)',
 }
+const PLATFORM_FORBIDDEN = ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'model', 'testing']
 /** Another screen: another area's files, or another view of the same area. */
 const ANOTHER_SCREEN = ['^\\.\\./(?!\\.\\./)', '^\\./[^/]+\\.vue$']
 const importsBelow = (files, forbidden, extra = []) => ({
@@ -85,5 +89,9 @@ export default tseslint.config(
   importsBelow(['src/composables/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'platformTargets', 'testing']),
   importsBelow(['src/core/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'platformTargets', 'testing']),
   importsBelow(['src/model/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'platform', 'testing']),
-  importsBelow(['src/platform/**'], ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'model', 'testing']),
+  importsBelow(['src/platform/**'], PLATFORM_FORBIDDEN),
+  // One target never reaches into another: what both use is in shared/.
+  importsBelow(['src/platform/web/**'], [...PLATFORM_FORBIDDEN, 'nativeTarget']),
+  importsBelow(['src/platform/native/**'], [...PLATFORM_FORBIDDEN, 'webTarget']),
+  importsBelow(['src/platform/shared/**'], [...PLATFORM_FORBIDDEN, 'webTarget', 'nativeTarget']),
 )

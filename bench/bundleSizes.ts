@@ -29,7 +29,7 @@ type Manifest = Record<string, ManifestChunk>
 
 /** Libraries that must be fetched only by the screens that use them, by where their code comes from. */
 const LAZY_LIBRARIES = [
-  { name: 'QR scanner (qr-scanner)', source: /node_modules\/qr-scanner\/|src\/platform\/web\/qrScanner\.ts$/, usedBy: 'the scan screen' },
+  { name: 'QR scanner (qr-scanner)', source: /node_modules\/qr-scanner\/|src\/platform\/shared\/qrScanner\.ts$/, usedBy: 'the scan screen' },
   { name: 'PDF (pdfjs-dist)', source: /node_modules\/pdfjs-dist\//, usedBy: 'the contract drafts viewer' },
 ]
 

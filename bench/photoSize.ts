@@ -77,7 +77,7 @@ export async function inPage(): Promise<PageFigures> {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
   const photo = new File([blob], 'IMG_20240507_101500.jpg', { type: 'image/jpeg' })
 
-  const { toPickedFile, isWebImageHandle } = await import('../src/platform/web/picker')
+  const { toPickedFile, isWebImageHandle } = await import('../src/platform/shared/picker')
   const { upload } = await import('../src/platform/web/http')
   const request = { url: '/upload-bench', fileField: 'file', fields: {}, headers: {}, timeoutMs: 120_000 }
   await upload({ ...request, file: { name: photo.name, localUrl: '', size: photo.size, type: photo.type, handle: photo } })

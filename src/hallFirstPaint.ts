@@ -4,7 +4,7 @@
  * build/firstScreens.ts). It asks for the config and the first page of public cargo sources
  * as the app will (the app's own requests are answered by these, see earlyRequests.ts), draws the
  * cards with the hall's own texts and styles, and keeps the taps made on it. The app takes the
- * hall over once its own has that page (platform/web/hallTakeover.ts). An entry of its own beside
+ * hall over once its own has that page (platform/shared/hallTakeover.ts). An entry of its own beside
  * main.ts, for the browser page only; the device parts it needs are the shared ones (the early
  * request table, the page's storage), not the web platform's, which only main.ts chooses.
  */

@@ -2,11 +2,11 @@ import type { History, HttpRequest, HttpResult, Platform, Position, PositionOpti
 import { createForegroundWatch } from '../shared/foreground'
 import { browserPosition } from '../shared/browserPosition'
 import { fetchRequest } from '../shared/fetchRequest'
-import { createWebUi } from '../web/ui'
-import { createLazyScanner } from '../web/lazyScanner'
-import { createFullScreen } from '../web/fullScreen'
-import { shell, reenter } from '../web/shell'
-import { paintedScreen } from '../web/firstPaint'
+import { createWebUi } from '../shared/ui'
+import { createLazyScanner } from '../shared/lazyScanner'
+import { createFullScreen } from '../shared/fullScreen'
+import { shell, reenter } from '../shared/shell'
+import { paintedScreen } from '../shared/firstPaint'
 import type { NativePlugins } from './plugins'
 import { createPreferencesStorage } from './storage'
 import { createNativeHttp } from './http'
@@ -81,7 +81,7 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
     updates: { checkForUpdate() {} },
     pickImage: () => pickPhoto({ camera: plugins.camera, readPhoto: env.readPhoto, overlayOpened: () => foreground.overlayOpened(), notice }),
     previewImages(urls, startIndex = 0) {
-      void import('../web/preview').then(({ preview }) => preview(urls, startIndex))
+      void import('../shared/preview').then(({ preview }) => preview(urls, startIndex))
     },
     getPosition: createPositionReader({ geolocation: plugins.geolocation, browserPosition: env.browserPosition, recentFix: () => background.recentFix(), notice }),
     backgroundReports: background,

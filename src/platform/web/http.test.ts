@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { upload } from './http'
-import type { WebImageHandle } from './picker'
+import type { WebImageHandle } from '../shared/picker'
 import type { PickedFile } from '../types'
 
 afterEach(() => void vi.unstubAllGlobals())

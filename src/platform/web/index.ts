@@ -1,14 +1,14 @@
 import type { Platform, Ui, UpdateCheck } from '../types'
 import { createStorage } from '../shared/browserStorage'
 import { request, upload } from './http'
-import { createWebUi } from './ui'
+import { createWebUi } from '../shared/ui'
 import { createWebHistory } from './history'
 import { createForegroundWatch } from '../shared/foreground'
-import { shell, whenIdle, reenter } from './shell'
-import { createLazyScanner } from './lazyScanner'
-import { createFullScreen } from './fullScreen'
+import { shell, whenIdle, reenter } from '../shared/shell'
+import { createLazyScanner } from '../shared/lazyScanner'
+import { createFullScreen } from '../shared/fullScreen'
 import { openExternal } from './external'
-import { paintedScreen } from './firstPaint'
+import { paintedScreen } from '../shared/firstPaint'
 import { browserPosition } from '../shared/browserPosition'
 
 export { surelyOffline } from './connectivity'
@@ -17,10 +17,10 @@ export { surelyOffline } from './connectivity'
  * The photo chooser's code is not needed to draw the first screen: it loads once the page is idle,
  * long before a driver reaches a screen with photos (the chooser still opens within his tap).
  */
-function lazyImagePicker(): () => Promise<typeof import('./picker')> {
-  let picker: Promise<typeof import('./picker')> | null = null
+function lazyImagePicker(): () => Promise<typeof import('../shared/picker')> {
+  let picker: Promise<typeof import('../shared/picker')> | null = null
   const load = () => {
-    picker ??= import('./picker')
+    picker ??= import('../shared/picker')
     picker.catch(() => (picker = null))
     return picker
   }
@@ -71,7 +71,7 @@ export function createWebPlatform(): Platform {
       )
     },
     previewImages(urls, startIndex = 0) {
-      void import('./preview').then(({ preview }) => preview(urls, startIndex))
+      void import('../shared/preview').then(({ preview }) => preview(urls, startIndex))
     },
     getPosition: browserPosition,
     // A hidden page's timers stand still: the reporter catches up when the app is shown again.

@@ -1,5 +1,5 @@
 import type { Ui, UpdateCheck } from '../types'
-import { whenIdle } from './shell'
+import { whenIdle } from '../shared/shell'
 
 export const UPDATE_QUESTION = '发现新版本，是否立即更新？'
 

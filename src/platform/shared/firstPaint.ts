@@ -3,7 +3,7 @@ import type { PaintedScreen } from '../types'
 /**
  * The screen index.html paints before the app's code arrives: the entry screen rendered at build
  * from its own components, with the consent question it asks on a first start. Its inline script
- * (`first-paint.js` beside this module) keeps it usable meanwhile: typing and ticks stay in it,
+ * (`web/first-paint.js`) keeps it usable meanwhile: typing and ticks stay in it,
  * "同意" is kept as the app keeps it, and every other tap is noted in `data-taps` (of the screen,
  * or of its question) by its place among the tappable parts, in document order.
  */

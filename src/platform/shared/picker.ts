@@ -1,8 +1,8 @@
 import type { PickedFile } from '../types'
-import { toPickedFile } from '../shared/pickedImage'
+import { toPickedFile } from './pickedImage'
 
-export { isWebImageHandle, type WebImageHandle } from '../shared/imageHandle'
-export { toPickedFile } from '../shared/pickedImage'
+export { isWebImageHandle, type WebImageHandle } from './imageHandle'
+export { toPickedFile } from './pickedImage'
 
 /** How long after the app regains focus a chooser that sent no event counts as closed. */
 const SILENT_CLOSE_MS = 3000

@@ -194,6 +194,33 @@ function messageOnScreen(page: Page, text: string) {
   return page.locator('.van-toast:visible, .van-dialog:visible, .app-notice, section.page:visible').getByText(text, { exact: false }).first()
 }
 
+/** Where the page notes every toast, dialog and notice it showed (see `noteMessages`). */
+declare global {
+  interface Window {
+    messagesShown?: string[]
+  }
+}
+
+/**
+ * Notes the text of every toast, dialog and shell notice the page shows, as it is shown: a toast
+ * is up for two seconds, which a machine busy with other work can let pass between two looks.
+ */
+function noteMessages(): void {
+  const shown: string[] = (window.messagesShown = [])
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('.van-toast, .van-dialog, .app-notice')) {
+      const text = element.textContent?.trim()
+      if (text && shown[shown.length - 1] !== text) shown.push(text)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+/** Was `text` shown since the fault was armed: still on screen, or noted as it went by. */
+async function messageShown(page: Page, text: string): Promise<boolean> {
+  if (await messageOnScreen(page, text).isVisible()) return true
+  return page.evaluate((text) => (window.messagesShown ?? []).some((message) => message.includes(text)), text)
+}
+
 /** The fault once: arm, trigger, wait out the answer, check, clean up. */
 export async function runFault(page: Page, injector: FaultInjector, errors: string[], fault: FaultCase, mode: FaultMode): Promise<void> {
   // The app itself, not only the login screen index.html paints before it: what the app stores
@@ -201,6 +228,7 @@ export async function runFault(page: Page, injector: FaultInjector, errors: stri
   await page.locator('#app section.page').first().waitFor({ state: 'attached' })
   const storedBefore = await storageSnapshot(page)
   errors.length = 0
+  await page.evaluate(() => window.messagesShown?.splice(0))
   injector.arm(fault.op, mode)
   await fault.trigger(page)
   await injector.waitForCall()
@@ -219,11 +247,7 @@ export async function runFault(page: Page, injector: FaultInjector, errors: stri
 async function checkAfterFault(page: Page, injector: FaultInjector, errors: string[], fault: FaultCase, mode: FaultMode, storedBefore: Record<string, string>): Promise<void> {
   const expected = fault.message?.(mode) ?? failureMessage(mode)
   if ((fault.shows ?? 'message') === 'message') {
-    await messageOnScreen(page, expected)
-      .waitFor({ timeout: 8_000 })
-      .catch(() => {
-        throw new Error(`"${expected}" was not shown`)
-      })
+    await expect.poll(() => messageShown(page, expected), { message: `"${expected}" was not shown`, timeout: 8_000 }).toBe(true)
   } else {
     // A quiet operation: give its answer time to arrive and be handled.
     await page.waitForTimeout(300)
@@ -244,6 +268,7 @@ async function checkAfterFault(page: Page, injector: FaultInjector, errors: stri
 /** Playwright's clock is installed before the app starts, so a time-out can be reached without waiting. */
 export async function prepare(phone: Phone): Promise<{ injector: FaultInjector; errors: string[] }> {
   await phone.page.clock.install()
+  await phone.page.addInitScript(noteMessages)
   // A step that cannot happen fails with its own stack instead of running into the test's time-out.
   phone.page.setDefaultTimeout(15_000)
   const errors = watchConsole(phone.page)

@@ -41,6 +41,7 @@ declare module 'vue' {
     SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     TabBar4: typeof import('./components/TabBar4.vue')['default']
     TakeOrderContact: typeof import('./components/TakeOrderContact.vue')['default']
+    TakeOrderContacts: typeof import('./components/TakeOrderContacts.vue')['default']
     TakeOrderPlaces: typeof import('./components/TakeOrderPlaces.vue')['default']
     TakeOrderTerms: typeof import('./components/TakeOrderTerms.vue')['default']
     TutorialOfferPopup: typeof import('./components/TutorialOfferPopup.vue')['default']

@@ -1,15 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, openApp, logInAs, screenOf, submitPasswordLogin, type Stack, type Route, ROUTE, CERTIFIED_PHONE, NOT_BEGUN_PHONE } from './harness'
+import { stackForFile, newPhone, openApp, logInAs, screenOf, submitPasswordLogin, type Route, ROUTE, CERTIFIED_PHONE, NOT_BEGUN_PHONE } from './harness'
 import { expectAccessible, checkedRoutes } from './axe'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** Every screen's problems are gathered, so one run lists them all. */
 const problems: string[] = []

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startStack, newPhone, logInAs, openApp, screenOf, ROUTE, CERTIFIED_PHONE, type Stack } from './harness'
+import { describe, it, expect } from 'vitest'
+import { stackForFile, newPhone, logInAs, openApp, screenOf, ROUTE, CERTIFIED_PHONE } from './harness'
 import { expectAccessible } from './axe'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 describe('the back key over dialogs and popups', () => {
   it('back with the logout question open answers it "取消": the settings page stays and the driver stays logged in', async () => {

@@ -1,17 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Locator, Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, waitForToast, type Stack, ROUTE, type Route } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, waitForToast, ROUTE, type Route } from './harness'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? join(tmpdir(), 'vantrel-bad-input-shots')
 mkdirSync(SHOTS, { recursive: true })

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { openDatabase } from '../server/db'
 import {
   startStack,
+  stackForFile,
   newPhone,
   logInAs,
   cargoTab,
@@ -29,13 +30,7 @@ const BID_ACCEPT_DELAY_MS = 800
 const SHOTS = join(tmpdir(), 'vantrel-cargo-flow-shots')
 mkdirSync(SHOTS, { recursive: true })
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack({ settings: { bidAcceptDelayMs: BID_ACCEPT_DELAY_MS } })
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile({ settings: { bidAcceptDelayMs: BID_ACCEPT_DELAY_MS } })
 
 function query<T>(sql: string, ...args: unknown[]): T[] {
   const db = openDatabase(stack.dataDir)

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Locator, Page } from 'playwright-core'
 import {
-  startStack,
+  stackForFile,
   newPhone,
   openApp,
   logInAs,
@@ -15,7 +15,6 @@ import {
   NOT_BEGUN_PHONE,
   VEHICLE_MISSING_PHONE,
   ROUTE,
-  type Stack,
 } from './harness'
 import { expectAccessible } from './axe'
 
@@ -24,14 +23,8 @@ const SHOTS = join(tmpdir(), 'vantrel-cargo-hall-shots')
 
 const LIST_PATHS = ['api/wlhy/order/publist', 'api/wlhy/driver/shipping/pricelist', 'api/wlhy/driver/shipping/driverOrderList'] as const
 
-let stack: Stack
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+mkdirSync(SHOTS, { recursive: true })
+const stack = stackForFile()
 
 /** Every page of each list the app received, in the order of arrival: how many records each held. */
 function recordPages(page: Page): number[][] {

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Locator, Page } from 'playwright-core'
 import {
-  startStack,
+  stackForFile,
   newPhone,
   openApp,
   logInAs,
@@ -18,7 +18,6 @@ import {
   pickPhoto,
   documentPhoto,
   drawByTouch,
-  type Stack,
   ROUTE,
   CERTIFIED_PHONE,
 } from './harness'
@@ -31,15 +30,9 @@ const COMPANY = '郑州鑫达物流有限公司'
 /** Screenshots of the key steps, for looking at what the driver saw. */
 const SHOTS = join(tmpdir(), 'vantrel-certification-shots')
 
-let stack: Stack
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  // The reviewer decides when the flow says so (as `npm run review` does), not on a timer.
-  stack = await startStack({ settings: { reviewDelayMs: 0 } })
-})
-afterAll(async () => {
-  await stack?.close()
-})
+mkdirSync(SHOTS, { recursive: true })
+// The reviewer decides when the flow says so (as `npm run review` does), not on a timer.
+const stack = stackForFile({ settings: { reviewDelayMs: 0 } })
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: false })

@@ -1,19 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, ROUTE, type Stack } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, ROUTE } from './harness'
 import { expectAccessible } from './axe'
 
 /** A demo driver whose current waybill waits for loading. */
 const DRIVER_WITH_WAYBILL = '13800000006'
 const SHOTS = process.env.E2E_SHOTS_DIR
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const waybillTab = (page: Page) => screenOf(page, ROUTE.waybillTab)
 const complaintsScreen = (page: Page) => screenOf(page, ROUTE.complaints)

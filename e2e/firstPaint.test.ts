@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Route as Request } from 'playwright-core'
-import { startStack, newPhone, openApp, screenOf, cargoTab, seedStorage, logInAs, type Stack, ROUTE, CONSENTED, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+import { stackForFile, newPhone, openApp, screenOf, cargoTab, seedStorage, logInAs, ROUTE, CONSENTED, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** Holds the app's own code back until `release` is called: only what index.html paints is there. */
 async function holdAppCode(page: Page): Promise<() => void> {

@@ -1,17 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startStack, newPhone, openApp, logInAs, submitPasswordLogin, screenOf, pickPhoto, documentPhoto, ROUTE, VEHICLE_MISSING_PHONE, type Phone, type Stack } from './harness'
+import { stackForFile, newPhone, openApp, logInAs, submitPasswordLogin, screenOf, pickPhoto, documentPhoto, ROUTE, VEHICLE_MISSING_PHONE, type Phone } from './harness'
 
 /** A demo driver whose current waybill waits for loading. */
 const DRIVER_WITH_WAYBILL = '13800000006'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 async function phoneOfWidth(width: number, height: number): Promise<Phone> {
   const phone = await newPhone(stack)

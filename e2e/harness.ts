@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -41,6 +42,26 @@ export interface Stack {
   /** Every simulated SMS the demo server sent, oldest first (it delivers them here, not to the console). */
   sms: { phone: string; code: string }[]
   close(): Promise<void>
+}
+
+/**
+ * The stack of the test file (or describe block) this is called in: started before its first test,
+ * closed after its last. Its members are there inside tests and hooks.
+ */
+export function stackForFile(options?: Parameters<typeof startStack>[0]): Stack {
+  let started: Stack | null = null
+  beforeAll(async () => {
+    started = await startStack(options)
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  return new Proxy({} as Stack, {
+    get(_target, member) {
+      if (!started) throw new Error('the stack starts before the first test: read it inside a test or hook')
+      return started[member as keyof Stack]
+    },
+  })
 }
 
 /** The demo server on a free port with a fresh database, serving the built app, and a browser. */

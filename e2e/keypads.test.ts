@@ -1,20 +1,14 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, ROUTE, CERTIFIED_PHONE } from './harness'
 
 const SHOTS = join(tmpdir(), 'vantrel-keypad-shots')
 mkdirSync(SHOTS, { recursive: true })
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const withdrawal = (page: Page) => screenOf(page, ROUTE.withdrawal)
 const moneyKey = (page: Page, name: string) => withdrawal(page).getByRole('group', { name: '金额键盘' }).getByRole('button', { name, exact: true })

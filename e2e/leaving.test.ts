@@ -1,18 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page, Route as HeldRequest } from 'playwright-core'
 import { openDatabase } from '../server/db'
-import { startStack, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, lastNavigation, CERTIFIED_PHONE, ROUTE, type Route, type Stack } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, lastNavigation, CERTIFIED_PHONE, ROUTE, type Route } from './harness'
 
 /** 周师傅: his current waybill waits for loading. */
 const LOADING_PHONE = '13800000006'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const tabBarItem = (page: Page, text: string) => page.locator('#app .van-tabbar-item:visible', { hasText: text })
 const mineEntry = (page: Page, key: string) => screenOf(page, ROUTE.mineTab).locator(`[data-entry="${key}"]`)

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import {
-  startStack,
+  stackForFile,
   newPhone,
   openApp,
   logInAs,
@@ -9,7 +9,6 @@ import {
   submitPasswordLogin,
   lastNavigation,
   waitForToast,
-  type Stack,
   ROUTE,
   CONSENTED,
   CERTIFIED_PHONE,
@@ -19,13 +18,7 @@ import {
 } from './harness'
 import { expectAccessible } from './axe'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 describe('login screen in the browser', () => {
   it('first start: consent, then a password login of a certified driver selects the cargo tab', async () => {

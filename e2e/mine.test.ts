@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, lastNavigation, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, lastNavigation, ROUTE, CERTIFIED_PHONE } from './harness'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const mineTab = (page: Page) => screenOf(page, ROUTE.mineTab)
 const entry = (page: Page, key: string) => mineTab(page).locator(`[data-entry="${key}"]`)

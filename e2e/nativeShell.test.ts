@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, screenOf, cargoTab, submitPasswordLogin, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { stackForFile, newPhone, screenOf, cargoTab, submitPasswordLogin, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
 
 // The Android shell cannot run here; its bridge announces itself to the page as `window.Capacitor`
 // before the app's code runs, and that is what the app goes by. With the announcement alone the
@@ -18,13 +18,7 @@ async function inShell(page: Page, stack: Stack, stored: Record<string, unknown>
   await page.goto(stack.url)
 }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 describe('the app inside the Android shell', () => {
   it('starts on the native platform: its own login screen, a login kept in the shell\'s preferences across a restart', async () => {

@@ -1,17 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { startStack, newPhone, openApp, submitPasswordLogin, logInAs, cargoTab, screenOf, CERTIFIED_PHONE, ROUTE, type Route, type Stack } from './harness'
+import { stackForFile, newPhone, openApp, submitPasswordLogin, logInAs, cargoTab, screenOf, CERTIFIED_PHONE, ROUTE, type Route } from './harness'
 
 const DROPPED = '网络连接失败，请检查网络后重试'
 const LIST_FAILED = '加载失败，请检查网络后重试'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** Waits until the app's service worker is active, as it is once the app counts as installed. */
 async function installed(page: Page): Promise<void> {

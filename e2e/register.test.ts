@@ -1,16 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startStack, newPhone, openApp, screenOf, submitPasswordLogin, smsCodeSentTo, lastNavigation, waitForToast, type Stack, ROUTE, VEHICLE_MISSING_PHONE } from './harness'
+import { describe, it, expect } from 'vitest'
+import { stackForFile, newPhone, openApp, screenOf, submitPasswordLogin, smsCodeSentTo, lastNavigation, waitForToast, ROUTE, VEHICLE_MISSING_PHONE } from './harness'
 
 const NEW_PHONE = '13900000001'
 const NEW_PASSWORD = 'NewPass123'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 describe('registration and password recovery in the browser', () => {
   it('registers a new phone with the code looked up in the popup and keeps the new login', async () => {

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { openDatabase } from '../server/db'
 import { NO_SUCH_ORDER } from '../server/cargo/cargoTexts'
 import {
-  startStack,
+  stackForFile,
   newPhone,
   openApp,
   submitPasswordLogin,
@@ -17,17 +17,10 @@ import {
   CONSENTED,
   CERTIFIED_PHONE,
   ROUTE,
-  type Stack,
 } from './harness'
 import { expectAccessible } from './axe'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** A public cargo source open for taking, as the demo server seeded it (one taken by scanning, if any). */
 function seededCargoId(): number {

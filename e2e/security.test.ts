@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logInAs, newPhone, openApp, startStack, type Stack } from './harness'
+import { logInAs, newPhone, openApp, stackForFile } from './harness'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** Every content-security-policy violation the page reports, from the console and from the DOM event. */
 function watchPolicy(page: Page): string[] {

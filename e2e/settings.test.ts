@@ -1,15 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, cargoTab, submitPasswordLogin, waitForToast, type Stack, type Route, ROUTE, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, cargoTab, submitPasswordLogin, waitForToast, type Route, ROUTE, CERTIFIED_PHONE, DEMO_PASSWORD } from './harness'
 import { expectAccessible } from './axe'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const NEW_PASSWORD = 'NewPass123'
 

@@ -1,16 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page, Route as Request } from 'playwright-core'
-import { startStack, newPhone, logInAs, cargoTab, drawByTouch, type Phone, type Stack } from './harness'
+import { stackForFile, newPhone, logInAs, cargoTab, drawByTouch, type Phone } from './harness'
 
 const LIST_PATHS = ['api/wlhy/order/publist', 'api/wlhy/driver/shipping/pricelist', 'api/wlhy/driver/shipping/driverOrderList'] as const
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** Logged in once through the login screen, then away from the app: its next start is one with a stored login. */
 async function phoneWithStoredLogin(): Promise<Phone> {

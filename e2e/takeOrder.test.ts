@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from '../server/db'
 import {
-  startStack,
+  stackForFile,
   newPhone,
   openApp,
   submitPasswordLogin,
@@ -17,7 +17,6 @@ import {
   CONSENTED,
   CERTIFIED_PHONE,
   ROUTE,
-  type Stack,
 } from './harness'
 import { expectAccessible } from './axe'
 
@@ -25,13 +24,7 @@ import { expectAccessible } from './axe'
 const SHOTS = join(tmpdir(), 'vantrel-take-order-shots')
 mkdirSync(SHOTS, { recursive: true })
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 /** A signature in two strokes, in the canvas's own proportions. */
 const SIGNATURE: [number, number][][] = [

@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { startStack, newPhone, logInAs, screenOf, waitForToast, smsCodeSentTo, type Stack, ROUTE, CERTIFIED_PHONE } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, waitForToast, smsCodeSentTo, ROUTE, CERTIFIED_PHONE } from './harness'
 import { expectAccessible } from './axe'
 
 /** Seeded without a wallet, with signed-off waybills whose settlements an opened wallet receives. */
@@ -15,13 +15,7 @@ const TX_PATH = 'api/wlhy/driver/accountbook/tx'
 const SHOTS = join(tmpdir(), 'vantrel-wallet-shots')
 mkdirSync(SHOTS, { recursive: true })
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 const wallet = (page: Page) => screenOf(page, ROUTE.wallet)
 const withdrawal = (page: Page) => screenOf(page, ROUTE.withdrawal)

@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openDatabase } from '../server/db'
 import { systemClock } from '../server/clock'
 import { settingsFromEnv } from '../server/settings'
 import { SignOff } from '../server/waybills/signOff'
 import { runSignOff } from '../server/cli/signOff'
-import { startStack, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, waitForToast, ROUTE, type Stack } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, waitForToast, ROUTE } from './harness'
 import { expectAccessible } from './axe'
 
 /** A demo driver whose current waybill waits for loading. */
@@ -15,13 +15,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR
 const POSITION = { latitude: 22.5405, longitude: 113.9345 }
 const FIVE_MINUTES = 5 * 60 * 1000
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = stackForFile()
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false })

@@ -1,5 +1,5 @@
 import { describe, it, beforeAll, afterAll } from 'vitest'
-import { startStack, newPhone, type Stack, type Phone } from '../harness'
+import { stackForFile, newPhone, type Phone } from '../harness'
 import type { Settings } from '../../server/settings'
 import { FAULT_MODES, prepare, runFault, type FaultCase, type FaultInjector } from './faults'
 
@@ -20,13 +20,7 @@ function partOf(cases: readonly FaultCase[], { part, of }: SweepPart): readonly 
  */
 export function sweep(all: readonly FaultCase[], options: { settings?: Partial<Settings>; part?: SweepPart } = {}): void {
   const cases = options.part ? partOf(all, options.part) : all
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack(options)
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = stackForFile(options)
 
   for (const fault of cases) {
     describe(`${fault.op} on ${fault.screen} (${fault.doing})`, () => {

@@ -15,6 +15,19 @@ async function holdAppCode(page: Page): Promise<() => void> {
   }
 }
 
+/**
+ * A new phone opening the app with `storage` stored and the app's own code held back until
+ * `release`; with `settings: false` the platform settings never arrive.
+ */
+async function openWithCodeHeld(storage: Record<string, unknown>, { settings = true } = {}) {
+  const phone = await newPhone(stack)
+  await seedStorage(phone.page, stack.url, storage)
+  if (!settings) await withoutSettings(phone.page)
+  const release = await holdAppCode(phone.page)
+  await phone.page.goto(stack.url, { waitUntil: 'commit' })
+  return { ...phone, release }
+}
+
 /** The platform settings fill in the logo and names later; the screens are compared before them. */
 const withoutSettings = (page: Page) => page.route('**/api/wlhy/setting/list', (request) => request.abort())
 
@@ -68,11 +81,7 @@ async function boxes(page: Page, root: string) {
 
 describe('the login screen painted before the app has loaded', () => {
   it('draws the login screen where the app draws it; what the driver typed, ticked and tapped meanwhile is carried out by the app', async () => {
-    const { context, page } = await newPhone(stack)
-    await seedStorage(page, stack.url, CONSENTED)
-    await withoutSettings(page)
-    const release = await holdAppCode(page)
-    await page.goto(stack.url, { waitUntil: 'commit' })
+    const { context, page, release } = await openWithCodeHeld(CONSENTED, { settings: false })
     await painted(page).waitFor()
     const paintedBoxes = await boxes(page, '#first-paint')
 
@@ -98,11 +107,7 @@ describe('the login screen painted before the app has loaded', () => {
   })
 
   it('is the app\'s own first render of the login screen: its texts, classes and attributes', async () => {
-    const { context, page } = await newPhone(stack)
-    await seedStorage(page, stack.url, CONSENTED)
-    await withoutSettings(page)
-    const release = await holdAppCode(page)
-    await page.goto(stack.url, { waitUntil: 'commit' })
+    const { context, page, release } = await openWithCodeHeld(CONSENTED, { settings: false })
     await painted(page).waitFor()
     const paintedDom = await describeDom(page, '#first-paint .login')
     release()
@@ -117,10 +122,7 @@ describe('the login screen painted before the app has loaded', () => {
   })
 
   it('the typing and the focus move into the app without a tap; a later tap on 登 录 uses them', async () => {
-    const { context, page } = await newPhone(stack)
-    await seedStorage(page, stack.url, CONSENTED)
-    const release = await holdAppCode(page)
-    await page.goto(stack.url, { waitUntil: 'commit' })
+    const { context, page, release } = await openWithCodeHeld(CONSENTED)
     await painted(page).getByPlaceholder('请输入手机号').pressSequentially(CERTIFIED_PHONE)
     release()
     const login = screenOf(page, ROUTE.login)
@@ -138,11 +140,7 @@ describe('the login screen painted before the app has loaded', () => {
     const question = paintedQuestion
 
     it('looks like the app\'s own and, once agreed to before the app arrived, is not asked again', async () => {
-      const { context, page } = await newPhone(stack)
-      await seedStorage(page, stack.url, { ty: true })
-      await withoutSettings(page)
-      const release = await holdAppCode(page)
-      await page.goto(stack.url, { waitUntil: 'commit' })
+      const { context, page, release } = await openWithCodeHeld({ ty: true }, { settings: false })
       await question(page).waitFor()
       const paintedBox = await question(page).boundingBox()
       const paintedDom = await describeDom(page, '.first-paint [role="dialog"]')
@@ -169,10 +167,7 @@ describe('the login screen painted before the app has loaded', () => {
     })
 
     it('stays until the app\'s own question is there; a link tapped meanwhile is opened then', async () => {
-      const { context, page } = await newPhone(stack)
-      await seedStorage(page, stack.url, { ty: true })
-      const release = await holdAppCode(page)
-      await page.goto(stack.url, { waitUntil: 'commit' })
+      const { context, page, release } = await openWithCodeHeld({ ty: true })
       await question(page).getByRole('link', { name: '《隐私政策》' }).click()
       release()
       await screenOf(page, ROUTE.agreement).waitFor()

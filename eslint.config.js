@@ -33,6 +33,11 @@ const PARTS = {
 const PLATFORM_FORBIDDEN = ['entry', 'pageTable', 'app', 'shell', 'pages', 'components', 'composables', 'core', 'model', 'testing']
 /** Another screen: another area's files, or another view of the same area. */
 const ANOTHER_SCREEN = ['^\\.\\./(?!\\.\\./)', '^\\./[^/]+\\.vue$']
+const directionMessage = (files, part) =>
+  `${files.join(', ')} may not import ${part}: imports run main.ts → pageTable.ts → pages/ → components/ → composables/ → core/ → model/ and the platform interface (ARCHITECTURE.md).`
+const ANOTHER_SCREEN_MESSAGE = 'A screen never imports another screen: what two screens share moves down to components/, composables/ or core/.'
+/** An `import('…')` whose path matches `regex`, as a selector of `no-restricted-syntax`. */
+const onDemandImport = (regex) => `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`
 const importsBelow = (files, forbidden, extra = []) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -41,10 +46,16 @@ const importsBelow = (files, forbidden, extra = []) => ({
       'error',
       {
         patterns: [
-          ...forbidden.map((part) => ({ regex: PARTS[part], message: `${files.join(', ')} may not import ${part}: imports run main.ts → pageTable.ts → pages/ → components/ → composables/ → core/ → model/ and the platform interface (ARCHITECTURE.md).` })),
-          ...extra.map((regex) => ({ regex, message: 'A screen never imports another screen: what two screens share moves down to components/, composables/ or core/.' })),
+          ...forbidden.map((part) => ({ regex: PARTS[part], message: directionMessage(files, part) })),
+          ...extra.map((regex) => ({ regex, message: ANOTHER_SCREEN_MESSAGE })),
         ],
       },
+    ],
+    // The same for imports made on demand (`import('…')`), which the rule above does not see.
+    'no-restricted-syntax': [
+      'error',
+      ...forbidden.map((part) => ({ selector: onDemandImport(PARTS[part]), message: directionMessage(files, part) })),
+      ...extra.map((regex) => ({ selector: onDemandImport(regex), message: ANOTHER_SCREEN_MESSAGE })),
     ],
   },
 })

@@ -97,7 +97,7 @@ export async function createNativePlatform(environment?: NativeEnvironment): Pro
       void plugins.app.exitApp()
     },
     pixelRatio: () => window.devicePixelRatio || 1,
-    canvasImage: (canvas, name, options) => import('../web/canvasImage').then((module) => module.canvasImage(canvas, name, options)),
+    canvasImage: (canvas, name, options) => import('../shared/canvasImage').then((module) => module.canvasImage(canvas, name, options)),
     scanner: createLazyScanner(() => foreground.overlayOpened()),
     fullScreen: createFullScreen(),
     openExternal(url) {

@@ -107,7 +107,7 @@ export function createWebPlatform(): Platform {
       history.leave()
     },
     pixelRatio: () => window.devicePixelRatio || 1,
-    canvasImage: (canvas, name, options) => import('./canvasImage').then((module) => module.canvasImage(canvas, name, options)),
+    canvasImage: (canvas, name, options) => import('../shared/canvasImage').then((module) => module.canvasImage(canvas, name, options)),
     scanner: createLazyScanner(() => foreground.overlayOpened()),
     fullScreen: createFullScreen(),
     openExternal,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route as NetworkRoute } from 'playwright-core'
 import { startServer } from '../server/main'
 import type { Settings } from '../server/settings'
 import { openDatabase } from '../server/db'
@@ -61,6 +61,20 @@ export function stackForFile(options?: Parameters<typeof startStack>[0]): Stack 
       if (!started) throw new Error('the stack starts before the first test: read it inside a test or hook')
       return started[member as keyof Stack]
     },
+  })
+}
+
+/**
+ * Handles the first request to `url` with `first`; later ones go to the network. The route stays
+ * for the page's life: one that removes itself (Playwright's `times`) changes the browser's
+ * interception while the app's next requests go out, and one of them can then hang unanswered.
+ */
+export async function routeFirst(page: Page, url: Parameters<Page['route']>[0], first: (route: NetworkRoute) => unknown): Promise<void> {
+  let taken = false
+  await page.route(url, (route) => {
+    if (taken) return route.fallback()
+    taken = true
+    return first(route)
   })
 }
 

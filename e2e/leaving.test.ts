@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page, Route as HeldRequest } from 'playwright-core'
 import { openDatabase } from '../server/db'
-import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, lastNavigation, CERTIFIED_PHONE, ROUTE, type Route } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, lastNavigation, CERTIFIED_PHONE, ROUTE, type Route, routeFirst } from './harness'
 
 /** 周师傅: his current waybill waits for loading. */
 const LOADING_PHONE = '13800000006'
@@ -15,7 +15,7 @@ const mineEntry = (page: Page, key: string) => screenOf(page, ROUTE.mineTab).loc
 async function holdNext(page: Page, path: string): Promise<() => Promise<HeldRequest>> {
   let held: (request: HeldRequest) => void = () => {}
   const request = new Promise<HeldRequest>((done) => (held = done))
-  await page.route((url) => url.pathname.endsWith(path), (route) => held(route), { times: 1 })
+  await routeFirst(page, (url) => url.pathname.endsWith(path), held)
   return () => request
 }
 

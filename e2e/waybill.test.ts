@@ -5,7 +5,7 @@ import { systemClock } from '../server/clock'
 import { settingsFromEnv } from '../server/settings'
 import { SignOff } from '../server/waybills/signOff'
 import { runSignOff } from '../server/cli/signOff'
-import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, waitForToast, ROUTE } from './harness'
+import { stackForFile, newPhone, logInAs, screenOf, pickPhoto, documentPhoto, waitForToast, ROUTE, routeFirst } from './harness'
 import { expectAccessible } from './axe'
 
 /** A demo driver whose current waybill waits for loading. */
@@ -75,7 +75,7 @@ describe('the road of one waybill in the browser', () => {
 
     // A weak network: the second ticket's transfer is lost; it stays, marked, and goes on a tap.
     const second = await documentPhoto(page, '装货磅单二', { hue: 90 })
-    await page.route('**/sys/common/whly/uploadPic', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await routeFirst(page, '**/sys/common/whly/uploadPic', (route) => route.abort('internetdisconnected'))
     await pickPhoto(page, tickets.locator('.van-uploader__upload'), second)
     const failed = tickets.locator('.van-uploader__preview', { hasText: '上传失败，点击重试' })
     await failed.waitFor()

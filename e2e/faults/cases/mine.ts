@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { screenOf, ROUTE, DEMO_PASSWORD, type Route, type Stack } from '../../harness'
+import { screenOf, ROUTE, DEMO_PASSWORD, type Route, type Stack, routeFirst } from '../../harness'
 import { FAULT_MODES, type FaultCase, type FaultMode, type OpKey } from '../faults'
 import { PHOTO_NOT_KEPT, SUBMIT_FAILED, refusalOr, uploadMessage, logInToMine, mineTab, mineEntry, goBack, backIfOn, photoShown, pickOn, valueOf, until } from './driverSteps'
 
@@ -100,7 +100,7 @@ function retriedList(op: OpKey, entry: string, route: Route, path: RegExp, loade
     doing: '"重试" after a first load that got no answer',
     reach: async (page, stack) => {
       await logInToMine(page, stack)
-      await page.route(path, (request) => request.abort('connectionreset'), { times: 1 })
+      await routeFirst(page, path, (request) => request.abort('connectionreset'))
       await mineEntry(page, entry).click()
       await retry(page).waitFor()
     },

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { openDatabase } from '../../../server/db'
-import { logInAs, screenOf, pickPhoto, documentPhoto, drawByTouch, waitForToast, ROUTE, CERTIFIED_PHONE, type Route, type Stack } from '../../harness'
+import { logInAs, screenOf, pickPhoto, documentPhoto, drawByTouch, waitForToast, ROUTE, CERTIFIED_PHONE, type Route, type Stack, routeFirst } from '../../harness'
 import { TRANSFER_FAILED_TEXT } from '../../../src/composables/useUploadGrid'
 import { FAULT_MODES, failureMessage, type FaultCase, type FaultMode, type OpKey } from '../faults'
 
@@ -467,7 +467,7 @@ export const WAYBILL_CASES: readonly FaultCase[] = [
     doing: 'complaint types asked again by 发起投诉 while none came',
     reach: async (page, stack) => {
       // The lookup as the tab loads is lost on the way.
-      await page.route((url) => url.pathname.endsWith('/sys/dict/getDictItems'), (route) => route.abort('connectionreset'), { times: 1 })
+      await routeFirst(page, (url) => url.pathname.endsWith('/sys/dict/getDictItems'), (route) => route.abort('connectionreset'))
       await currentShowing(page, stack, ZHOU, '装货')
       await waitForToast(page, '提交失败')
     },

@@ -7,19 +7,19 @@ import { relative } from 'node:path'
 import { statSync } from 'node:fs'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
 
-function guessedMs(spec: TestSpecification): number {
-  const size = statSync(spec.moduleId).size
-  if (spec.moduleId.includes('/e2e/faults/')) return 60_000 + size
-  if (spec.project.name === 'e2e') return 10_000 + size
+function guessedMs(testFile: TestSpecification): number {
+  const size = statSync(testFile.moduleId).size
+  if (testFile.moduleId.includes('/e2e/faults/')) return 60_000 + size
+  if (testFile.project.name === 'e2e') return 10_000 + size
   return size / 10
 }
 
 export default class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const expected = new Map(
-      files.map((spec) => {
-        const key = `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`
-        return [spec, this.ctx.cache.getFileTestResults(key)?.duration ?? guessedMs(spec)] as const
+      files.map((testFile) => {
+        const key = `${testFile.project.name}:${relative(this.ctx.config.root, testFile.moduleId)}`
+        return [testFile, this.ctx.cache.getFileTestResults(key)?.duration ?? guessedMs(testFile)] as const
       }),
     )
     return [...files].sort((a, b) => (expected.get(b) ?? 0) - (expected.get(a) ?? 0))
